@@ -1,0 +1,81 @@
+import type { CredentialStore, KeyValueStore } from '@/platform/types';
+
+/** A record value, kept in the form the server sent it (text or number). */
+export type FieldValue = string | number;
+
+export interface UserFields {
+  UserId: FieldValue;
+  UserName: FieldValue;
+  UserTel: FieldValue;
+  UserPass: FieldValue;
+  UserCash: FieldValue;
+  UserJiFen: FieldValue;
+}
+
+/** Every field a writer may store; the readers get only `UserFields` back. */
+export interface UserRecord extends UserFields {
+  CashName?: FieldValue;
+  RegId?: FieldValue;
+  UserPlatform?: FieldValue;
+}
+
+export const RECORD_KEY = 'UserInfo';
+
+const READ_FIELDS: readonly (keyof UserFields)[] = [
+  'UserId',
+  'UserName',
+  'UserTel',
+  'UserPass',
+  'UserCash',
+  'UserJiFen',
+];
+
+export function emptyUserFields(): UserFields {
+  return { UserId: '', UserName: '', UserTel: '', UserPass: '', UserCash: '', UserJiFen: '' };
+}
+
+function asField(value: unknown): FieldValue {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}
+
+/**
+ * The login record: the key-value entry "UserInfo" holds every field but the credential,
+ * which lives in the protected credential storage.
+ */
+export class UserInfoStore {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly credentials: CredentialStore,
+  ) {}
+
+  /** The record, or null when there is none (or the entry cannot be read). */
+  async read(): Promise<UserFields | null> {
+    const raw = await this.store.get(RECORD_KEY);
+    if (raw === null) return null;
+    let entry: Record<string, unknown>;
+    try {
+      const parsed: unknown = JSON.parse(raw);
+      entry =
+        typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+    } catch {
+      entry = {};
+    }
+    const fields = emptyUserFields();
+    for (const key of READ_FIELDS) fields[key] = asField(entry[key]);
+    // An entry of an earlier installation may still carry the credential itself.
+    if (!('UserPass' in entry)) fields.UserPass = (await this.credentials.get()) ?? '';
+    return fields;
+  }
+
+  /** Replaces the whole record with the writer's field set. */
+  async write(record: UserRecord): Promise<void> {
+    const { UserPass, ...entry } = record;
+    await this.credentials.set(String(UserPass));
+    await this.store.set(RECORD_KEY, JSON.stringify(entry));
+  }
+
+  /** Deletes the record: every store entry and the stored credential. */
+  async clear(): Promise<void> {
+    await Promise.all([this.store.clear(), this.credentials.clear()]);
+  }
+}

@@ -1,0 +1,111 @@
+// What the app asks of the phone or the browser. Page objects see only these interfaces;
+// the browser and native builds each provide one implementation, chosen once at start-up.
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+export interface HttpClient {
+  /** One GET without body or extra headers. Rejects on a network failure or when `signal` aborts. */
+  get(url: string, signal: AbortSignal): Promise<HttpResponse>;
+}
+
+/** Persistent key-value store (Capacitor Preferences). */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  /** Removes every entry. */
+  clear(): Promise<void>;
+}
+
+/** The platform's protected storage for the one credential of the logged-in customer. */
+export interface CredentialStore {
+  get(): Promise<string | null>;
+  set(value: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface LoadingHandle {
+  /** Closes the indicator; safe to call before it has appeared, and more than once. */
+  dismiss(): void;
+}
+
+export interface Dialogs {
+  /** Alert with a title, a sub-title and one "OK" button; resolves when it closes. */
+  alert(title: string, subTitle: string): Promise<void>;
+  /** Resolves true when the accepting button was tapped, false when the cancelling one was. */
+  confirm(title: string, message: string, cancelText: string, okText: string): Promise<boolean>;
+  toast(text: string, durationMs: number, position: 'top' | 'middle'): void;
+  /** A loading indicator that covers the screen and takes no taps while shown. */
+  loading(text: string): LoadingHandle;
+}
+
+/** Extras carried by a notice; values arrive as text. */
+export interface NoticeExtras {
+  pushtype?: string;
+  typeid?: string;
+}
+
+export type NoticeHandler = (extras: NoticeExtras) => void;
+
+export interface PushClient {
+  init(): Promise<void>;
+  /** This installation's registration identifier; rejects when it cannot be had. */
+  getRegistrationId(): Promise<string>;
+  setApplicationIconBadgeNumber(n: number): Promise<void>;
+  clearLocalNotifications(): Promise<void>;
+  /** The badge count the push service keeps for this device. */
+  setBadge(n: number): Promise<void>;
+  /** The customer opened a notice from the notification area. */
+  onOpened(handler: NoticeHandler): void;
+  /** A notice arrived while the app runs. */
+  onArrived(handler: NoticeHandler): void;
+}
+
+export interface LauncherBadge {
+  set(n: number): Promise<void>;
+}
+
+export interface PhoneServices {
+  /** Resolves when the platform is ready. */
+  ready(): Promise<void>;
+  isIos(): boolean;
+  isAndroid(): boolean;
+  enableStartAtBoot(): Promise<void>;
+  statusBarDefault(): Promise<void>;
+  hideSplash(): Promise<void>;
+  exitApp(): void;
+  /** Makes `handler` the action of the hardware (or browser) back button, replacing any earlier one. */
+  setBackButtonHandler(handler: () => void): void;
+  /** Full-screen image viewer with a title. */
+  showImage(url: string, title: string): void;
+  copyText(text: string): Promise<void>;
+  /** Checks the update description at `url` and offers a newer build; rejects when the check fails. */
+  checkUpdate(url: string): Promise<void>;
+}
+
+export interface BarcodeOptions {
+  height: number;
+  width: number;
+  margin: number;
+  displayValue: boolean;
+}
+
+export interface Renderers {
+  /** A Code 39 barcode as a picture address (data URL). */
+  code39(text: string, options: BarcodeOptions): Promise<string>;
+  /** A QR code as a picture address (data URL). */
+  qrcode(text: string): Promise<string>;
+}
+
+export interface Platform {
+  http: HttpClient;
+  store: KeyValueStore;
+  credentials: CredentialStore;
+  dialogs: Dialogs;
+  push: PushClient;
+  badge: LauncherBadge;
+  phone: PhoneServices;
+  renderers: Renderers;
+}

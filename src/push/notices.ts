@@ -1,0 +1,59 @@
+import type { Dialogs, LauncherBadge, NoticeExtras, PushClient } from '@/platform/types';
+import type { NavParams, Navigator } from '@/app/nav-types';
+
+const KINDS: Record<string, { message: string; page: string; params: (id: string) => NavParams }> =
+  {
+    order: { message: '到貨通知', page: 'DetailPage', params: (id) => ({ id }) },
+    mes: { message: '留言回復', page: 'BinfoPage', params: (id) => ({ id }) },
+    new: { message: '最新消息', page: 'ArticlePage', params: (id) => ({ id, name: 'new' }) },
+  };
+
+/** Sets every badge to 0: the launcher's, the app icon's, the local notices and the push service's. */
+export function clearBadges(push: PushClient, badge: LauncherBadge): void {
+  const ignore = () => undefined;
+  badge.set(0).catch(ignore);
+  push.setApplicationIconBadgeNumber(0).catch(ignore);
+  push.clearLocalNotifications().catch(ignore);
+  push.setBadge(0).catch(ignore);
+}
+
+/** Turns opened and arriving notices into pages on the active stack; installed once per app life. */
+export class NoticeRouter {
+  private installed = false;
+
+  constructor(
+    private readonly push: PushClient,
+    private readonly badge: LauncherBadge,
+    private readonly dialogs: Dialogs,
+    private readonly navigator: Navigator,
+  ) {}
+
+  get isInstalled(): boolean {
+    return this.installed;
+  }
+
+  /** Installs the two handlers the first time it is called; later calls do nothing. */
+  install(): void {
+    if (this.installed) return;
+    this.installed = true;
+    this.push.onOpened((extras) => this.opened(extras));
+    this.push.onArrived((extras) => void this.arrived(extras));
+  }
+
+  opened(extras: NoticeExtras): void {
+    clearBadges(this.push, this.badge);
+    const kind = KINDS[extras.pushtype ?? ''];
+    const typeid = extras.typeid ?? '';
+    if (!kind || !(Number(typeid) > 0)) return;
+    void this.navigator.active().push(kind.page, kind.params(typeid));
+  }
+
+  async arrived(extras: NoticeExtras): Promise<void> {
+    clearBadges(this.push, this.badge);
+    const kind = KINDS[extras.pushtype ?? ''];
+    const typeid = extras.typeid ?? '';
+    if (!kind || typeid === '') return;
+    const open = await this.dialogs.confirm('收到信息', kind.message, '關閉', '查看詳情');
+    if (open) await this.navigator.active().push(kind.page, kind.params(typeid));
+  }
+}

@@ -1,0 +1,372 @@
+// Shared fakes for driving page objects in plain Node: each records what happened and lets the
+// test decide every answer, in any order.
+import { BackButtonService } from '@/app/back-button';
+import type { NavParams, NavStack, Navigator } from '@/app/nav-types';
+import { ServiceConfig } from '@/core/config';
+import type { PageContext } from '@/core/page';
+import type { QueryPair, Reply, RequestResult, Service } from '@/core/request';
+import { UserInfoStore } from '@/core/user-info';
+import type {
+  CredentialStore,
+  Dialogs,
+  KeyValueStore,
+  LauncherBadge,
+  LoadingHandle,
+  NoticeHandler,
+  PhoneServices,
+  PushClient,
+  Renderers,
+} from '@/platform/types';
+import { NoticeRouter } from '@/push/notices';
+
+/** Lets queued promise callbacks run, so a test sees the state after every await has settled. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+export interface SentRequest {
+  handler: string;
+  pairs: QueryPair[];
+  answered: boolean;
+  reply(reply: Reply): Promise<void>;
+  fail(): Promise<void>;
+}
+
+export class FakeService implements Service {
+  readonly sent: SentRequest[] = [];
+
+  request(handler: string, pairs: readonly QueryPair[]): Promise<RequestResult> {
+    return new Promise((resolve) => {
+      const entry: SentRequest = {
+        handler,
+        pairs: [...pairs],
+        answered: false,
+        reply: async (reply) => {
+          if (entry.answered) throw new Error(`${handler} answered twice`);
+          entry.answered = true;
+          resolve({ ok: true, reply });
+          await flush();
+        },
+        fail: async () => {
+          if (entry.answered) throw new Error(`${handler} answered twice`);
+          entry.answered = true;
+          resolve({ ok: false });
+          await flush();
+        },
+      };
+      this.sent.push(entry);
+    });
+  }
+
+  handlers(): string[] {
+    return this.sent.map((r) => r.handler);
+  }
+
+  pending(handler?: string): SentRequest[] {
+    return this.sent.filter((r) => !r.answered && (!handler || r.handler === handler));
+  }
+
+  /** The only unanswered request to `handler`; fails the test when there is none or several. */
+  one(handler: string): SentRequest {
+    const found = this.pending(handler);
+    if (found.length !== 1) {
+      throw new Error(
+        `expected one pending ${handler}, found ${found.length} (${this.handlers().join(', ')})`,
+      );
+    }
+    return found[0];
+  }
+}
+
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  failWrites = false;
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    if (this.failWrites) throw new Error('store unavailable');
+    this.data.set(key, value);
+  }
+  async clear() {
+    this.data.clear();
+  }
+}
+
+export class MemoryCredentials implements CredentialStore {
+  value: string | null = null;
+  async get() {
+    return this.value;
+  }
+  async set(value: string) {
+    this.value = value;
+  }
+  async clear() {
+    this.value = null;
+  }
+}
+
+export interface ShownConfirm {
+  title: string;
+  message: string;
+  cancelText: string;
+  okText: string;
+  answer(accept: boolean): Promise<void>;
+}
+
+export class FakeDialogs implements Dialogs {
+  readonly alerts: { title: string; subTitle: string }[] = [];
+  readonly confirms: ShownConfirm[] = [];
+  readonly toasts: { text: string; durationMs: number; position: string }[] = [];
+  readonly loadings: { text: string; dismissed: boolean }[] = [];
+
+  async alert(title: string, subTitle: string) {
+    this.alerts.push({ title, subTitle });
+  }
+
+  confirm(title: string, message: string, cancelText: string, okText: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.confirms.push({
+        title,
+        message,
+        cancelText,
+        okText,
+        answer: async (accept) => {
+          resolve(accept);
+          await flush();
+        },
+      });
+    });
+  }
+
+  toast(text: string, durationMs: number, position: 'top' | 'middle') {
+    this.toasts.push({ text, durationMs, position });
+  }
+
+  loading(text: string): LoadingHandle {
+    const entry = { text, dismissed: false };
+    this.loadings.push(entry);
+    return { dismiss: () => void (entry.dismissed = true) };
+  }
+
+  /** Loading indicators still covering the screen. */
+  openLoadings() {
+    return this.loadings.filter((l) => !l.dismissed);
+  }
+}
+
+export interface NavCall {
+  op: 'push' | 'present' | 'setRoot' | 'pop' | 'dismiss';
+  name?: string;
+  params?: NavParams;
+}
+
+export class FakeNav implements NavStack {
+  readonly calls: NavCall[] = [];
+  size = 1;
+  async push(name: string, params?: NavParams) {
+    this.calls.push({ op: 'push', name, params });
+  }
+  async present(name: string, params?: NavParams) {
+    this.calls.push({ op: 'present', name, params });
+  }
+  async setRoot(name: string, params?: NavParams) {
+    this.calls.push({ op: 'setRoot', name, params });
+  }
+  async pop() {
+    this.calls.push({ op: 'pop' });
+  }
+  async dismiss() {
+    this.calls.push({ op: 'dismiss' });
+  }
+  length() {
+    return this.size;
+  }
+}
+
+export class FakeNavigator implements Navigator {
+  modal: FakeNav | null = null;
+  constructor(readonly main: FakeNav = new FakeNav()) {}
+  active() {
+    return this.modal ?? this.main;
+  }
+}
+
+export class FakePush implements PushClient {
+  readonly opened: NoticeHandler[] = [];
+  readonly arrived: NoticeHandler[] = [];
+  readonly calls: string[] = [];
+  /** What the next getRegistrationId gives: a text, or an Error for a failure. */
+  regId: string | Error = 'device-1';
+  private answers: ((v: string) => void)[] = [];
+  /** When true, getRegistrationId waits until answerRegId() is called. */
+  holdRegId = false;
+
+  async init() {
+    this.calls.push('init');
+  }
+  getRegistrationId(): Promise<string> {
+    this.calls.push('getRegistrationId');
+    if (this.holdRegId) return new Promise((resolve) => this.answers.push(resolve));
+    return this.regId instanceof Error ? Promise.reject(this.regId) : Promise.resolve(this.regId);
+  }
+  async answerRegId(value: string) {
+    this.answers.shift()?.(value);
+    await flush();
+  }
+  async setApplicationIconBadgeNumber(n: number) {
+    this.calls.push(`iconBadge:${n}`);
+  }
+  async clearLocalNotifications() {
+    this.calls.push('clearLocal');
+  }
+  async setBadge(n: number) {
+    this.calls.push(`serviceBadge:${n}`);
+  }
+  onOpened(handler: NoticeHandler) {
+    this.opened.push(handler);
+  }
+  onArrived(handler: NoticeHandler) {
+    this.arrived.push(handler);
+  }
+}
+
+export class FakeBadge implements LauncherBadge {
+  readonly values: number[] = [];
+  async set(n: number) {
+    this.values.push(n);
+  }
+}
+
+export class FakePhone implements PhoneServices {
+  readonly calls: string[] = [];
+  readonly images: { url: string; title: string }[] = [];
+  readonly updates: string[] = [];
+  readonly copied: string[] = [];
+  backHandler: (() => void) | null = null;
+  platform: 'ios' | 'android' | 'windows' = 'windows';
+  updateFails = false;
+  exited = 0;
+
+  async ready() {}
+  isIos() {
+    return this.platform === 'ios';
+  }
+  isAndroid() {
+    return this.platform === 'android';
+  }
+  async enableStartAtBoot() {
+    this.calls.push('startAtBoot');
+  }
+  async statusBarDefault() {
+    this.calls.push('statusBar');
+  }
+  async hideSplash() {
+    this.calls.push('hideSplash');
+  }
+  exitApp() {
+    this.exited++;
+  }
+  setBackButtonHandler(handler: () => void) {
+    this.calls.push('backButton');
+    this.backHandler = handler;
+  }
+  showImage(url: string, title: string) {
+    this.images.push({ url, title });
+  }
+  async copyText(text: string) {
+    this.copied.push(text);
+  }
+  async checkUpdate(url: string) {
+    this.updates.push(url);
+    if (this.updateFails) throw new Error('update failed');
+  }
+}
+
+export class FakeRenderers implements Renderers {
+  readonly drawn: { text: string; options: unknown }[] = [];
+  async code39(text: string, options: unknown) {
+    this.drawn.push({ text, options });
+    return `barcode:${text}`;
+  }
+  async qrcode(text: string) {
+    return `qr:${text}`;
+  }
+}
+
+export const TEST_ORIGIN = 'https://svc.example';
+
+export function makeConfig(windowHeight = 800, version = '2.0.1'): ServiceConfig {
+  return new ServiceConfig(
+    { version },
+    () => TEST_ORIGIN,
+    () => windowHeight,
+  );
+}
+
+/** A whole page context of fakes; `fake` gives the test its handles on them. */
+export function makeContext(params: NavParams = {}, options: { windowHeight?: number } = {}) {
+  const service = new FakeService();
+  const store = new MemoryStore();
+  const credentials = new MemoryCredentials();
+  const dialogs = new FakeDialogs();
+  const nav = new FakeNav();
+  const navigator = new FakeNavigator(nav);
+  const push = new FakePush();
+  const badge = new FakeBadge();
+  const phone = new FakePhone();
+  const renderers = new FakeRenderers();
+  const config = makeConfig(options.windowHeight);
+  const record = new UserInfoStore(store, credentials);
+  const backButton = new BackButtonService(navigator, phone, dialogs);
+  const notices = new NoticeRouter(push, badge, dialogs, navigator);
+  const ctx: PageContext = {
+    service,
+    record,
+    dialogs,
+    push,
+    badge,
+    phone,
+    renderers,
+    config,
+    backButton,
+    notices,
+    navigator,
+    nav,
+    params,
+  };
+  const fake = {
+    service,
+    store,
+    credentials,
+    dialogs,
+    nav,
+    navigator,
+    push,
+    badge,
+    phone,
+    renderers,
+  };
+  return { ctx, fake };
+}
+
+/** A stored login record as the login screen leaves it. */
+export async function storeRecord(
+  ctx: PageContext,
+  fields: Partial<
+    Record<
+      'UserId' | 'UserName' | 'UserTel' | 'UserPass' | 'UserCash' | 'UserJiFen',
+      string | number
+    >
+  > = {},
+) {
+  await ctx.record.write({
+    UserId: 'C001',
+    UserName: '陳大文',
+    UserTel: '66123456',
+    UserPass: 'cred&#1',
+    UserCash: 120,
+    UserJiFen: 35,
+    ...fields,
+  });
+}
