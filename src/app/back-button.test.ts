@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDialogs, FakeNav, FakeNavigator, FakePhone } from '../../test/fakes';
+import { BackButtonService } from './back-button';
+
+function setup() {
+  const navigator = new FakeNavigator();
+  const phone = new FakePhone();
+  const dialogs = new FakeDialogs();
+  const service = new BackButtonService(navigator, phone, dialogs);
+  service.registerBackButtonAction();
+  const press = async () => {
+    phone.backHandler!();
+    await Promise.resolve();
+  };
+  return { navigator, phone, dialogs, service, press };
+}
+
+describe('the back action', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('removes the top page of a stack holding more than one, without the toast', async () => {
+    const { navigator, dialogs, press } = setup();
+    navigator.main.size = 2;
+    await press();
+    expect(navigator.main.calls).toEqual([{ op: 'pop' }]);
+    expect(dialogs.toasts).toEqual([]);
+  });
+
+  it('acts on the top-most modal’s stack, and at its bottom shows the toast without closing it', async () => {
+    const { navigator, dialogs, press } = setup();
+    navigator.main.size = 3;
+    navigator.modal = new FakeNav();
+    await press();
+    expect(navigator.modal.calls).toEqual([]);
+    expect(navigator.main.calls).toEqual([]);
+    expect(dialogs.toasts).toEqual([{ text: '再按一次退出', durationMs: 2000, position: 'top' }]);
+  });
+
+  it('leaves on a second press within 2000 ms, and only toasts again after them', async () => {
+    const { phone, dialogs, press } = setup();
+    await press();
+    await vi.advanceTimersByTimeAsync(1999);
+    await press();
+    expect(phone.exited).toBe(1);
+
+    const later = setup();
+    await later.press();
+    await vi.advanceTimersByTimeAsync(2000);
+    await later.press();
+    expect(later.phone.exited).toBe(0);
+    expect(later.dialogs.toasts).toHaveLength(2);
+    expect(dialogs.toasts).toHaveLength(1);
+  });
+
+  it('a later registration replaces the earlier action with the same behaviour', async () => {
+    const { service, phone, dialogs } = setup();
+    service.registerBackButtonAction();
+    phone.backHandler!();
+    expect(dialogs.toasts).toHaveLength(1);
+  });
+});

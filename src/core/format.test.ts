@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { formatDate, parseServerDate, sumFees } from './format';
+
+describe('server dates', () => {
+  // Runs under TZ=Asia/Macau (UTC+8, see the test script), so zoned texts show the Macau clock.
+  it.each([
+    ['2026-03-07 09:05:00', 'MM-dd', '03-07'],
+    ['2026/3/7 09:05:00', 'MM-dd HH:mm', '03-07 09:05'],
+    ['2026-03-07T09:05:00', 'yyyy-MM-dd', '2026-03-07'],
+    ['2026-03-06T23:30:00Z', 'MM-dd HH:mm', '03-07 07:30'],
+    ['2026-03-07T01:30:00+09:00', 'MM-dd HH:mm', '03-07 00:30'],
+    ['2026-03-07', 'yyyy-MM-dd', '2026-03-07'],
+    ['/Date(1772845500000)/', 'MM-dd HH:mm', '03-07 09:05'],
+    ['', 'MM-dd', ''],
+    ['  ', 'MM-dd', ''],
+    ['next week', 'MM-dd', ''],
+    ['2026-02-31 10:00:00', 'MM-dd', ''],
+    ['2026-13-01', 'MM-dd', ''],
+    [null, 'MM-dd', ''],
+    [undefined, 'yyyy-MM-dd', ''],
+  ] as const)('%j as %s → %j', (value, format, expected) => {
+    expect(formatDate(value, format)).toBe(expected);
+  });
+
+  it('reads a local time without a zone as the phone’s own clock', () => {
+    const d = parseServerDate('2026-12-31 23:59:59')!;
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2026, 11, 31, 23]);
+  });
+});
+
+describe('sumFees', () => {
+  it.each([
+    [0.1, 0.2, '0.3'],
+    ['0.1', '0.2', '0.3'],
+    [10, 2.5, '12.5'],
+    [10, 0, '10'],
+    ['1.50', '2.50', '4'],
+    [0, 0, '0'],
+    ['', 5, '5'],
+    [null, 3, '3'],
+    [-1.25, 0.25, '-1'],
+    [-0.5, 0.5, '0'],
+    [1e21, 1, '1000000000000000000001'],
+    ['abc', 1, ''],
+  ])('%j + %j → %j', (a, b, expected) => {
+    expect(sumFees(a, b)).toBe(expected);
+  });
+});
