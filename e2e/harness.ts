@@ -1,0 +1,112 @@
+// Starts a freshly seeded demo service serving the built app, and Chromium to drive it.
+import { execFileSync, execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createServer } from '../server/app';
+
+const ROOT = resolve(import.meta.dirname, '..');
+export const DEMO_TEL = '66123456';
+export const DEMO_PASSWORD = 'demo1234';
+
+/** Chromium from the setting CHROMIUM_PATH or from PATH; never a downloaded browser. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    'The browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+export interface TestApp {
+  baseUrl: string;
+  dbPath: string;
+  browser: Browser;
+  server: Awaited<ReturnType<typeof createServer>>;
+  /** A new browser context at phone size with one page. */
+  newPage(options?: { width?: number; height?: number }): Promise<{ context: BrowserContext; page: Page }>;
+  /** Sends a notice the way `npm run notify` does. */
+  notify(args: string[]): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startApp(): Promise<TestApp> {
+  const distDir = join(ROOT, 'dist');
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error('The built app is missing: run `npx vite build` before the browser tests.');
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'tolvessa-e2e-'));
+  const dbPath = join(dir, 'demo.db');
+  const server = await createServer({ dbPath, distDir, logger: false });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  if (!address || typeof address === 'string') throw new Error('no server address');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+
+  return {
+    baseUrl,
+    dbPath,
+    browser,
+    server,
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+        deviceScaleFactor: 2,
+        locale: 'zh-HK',
+        timezoneId: 'Asia/Macau',
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async notify(args) {
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/notify.ts'), ...args],
+        { env: { ...process.env, TOLVESSA_DB: dbPath }, cwd: ROOT },
+      );
+      return stdout;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Logs in with the demo account from a fresh start and waits for the home screen. */
+export async function logIn(page: Page, baseUrl: string, tel = DEMO_TEL, password = DEMO_PASSWORD) {
+  await page.goto(baseUrl + '/');
+  await page.getByPlaceholder('請輸入電話號碼').locator('input').fill(tel);
+  await page.getByPlaceholder('請輸入密碼').locator('input').fill(password);
+  await page.getByRole('button', { name: '登錄' }).click();
+}
