@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -19,6 +19,15 @@ export default defineConfig({
       'vue-router': fileURLToPath(new URL('./src/app/vue-router-stub.ts', import.meta.url)),
       '@': fileURLToPath(new URL('./src', import.meta.url)),
     },
+  },
+  server: {
+    // The development server passes the service's paths on to a demo service running beside it.
+    proxy: Object.fromEntries(
+      ['/ajax', '/appser', '/push'].map((path) => [
+        path,
+        { target: process.env.TOLVESSA_DEV_TARGET ?? 'http://127.0.0.1:8100' },
+      ]),
+    ),
   },
   build: {
     target: 'es2022',

@@ -37,7 +37,10 @@ export interface TestApp {
   browser: Browser;
   server: Awaited<ReturnType<typeof createServer>>;
   /** A new browser context at phone size with one page. */
-  newPage(options?: { width?: number; height?: number }): Promise<{ context: BrowserContext; page: Page }>;
+  newPage(options?: {
+    width?: number;
+    height?: number;
+  }): Promise<{ context: BrowserContext; page: Page }>;
   /** Sends a notice the way `npm run notify` does. */
   notify(args: string[]): Promise<string>;
   close(): Promise<void>;
@@ -106,7 +109,28 @@ export async function startApp(): Promise<TestApp> {
 /** Logs in with the demo account from a fresh start and waits for the home screen. */
 export async function logIn(page: Page, baseUrl: string, tel = DEMO_TEL, password = DEMO_PASSWORD) {
   await page.goto(baseUrl + '/');
-  await page.getByPlaceholder('請輸入電話號碼').locator('input').fill(tel);
-  await page.getByPlaceholder('請輸入密碼').locator('input').fill(password);
+  await fillLogin(page, tel, password);
+}
+
+export async function fillLogin(page: Page, tel: string, password: string) {
+  await page.getByPlaceholder('請輸入電話號碼').fill(tel);
+  await page.getByPlaceholder('請輸入密碼').fill(password);
   await page.getByRole('button', { name: '登錄' }).click();
+}
+
+/** The alert on top: its title and sub-title. */
+export async function alertTexts(page: Page): Promise<[string, string]> {
+  const alert = page.locator('ion-alert').last();
+  await alert.locator('.alert-sub-title').waitFor();
+  return [
+    (await alert.locator('.alert-title').innerText()).trim(),
+    (await alert.locator('.alert-sub-title').innerText()).trim(),
+  ];
+}
+
+/** Closes the alert on top with its one button. */
+export async function closeAlert(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
 }

@@ -1,0 +1,141 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_TEL, logIn, startApp, type TestApp } from './harness';
+
+let app: TestApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const NBSP4 = '\u00a0'.repeat(4);
+
+/** The home screen on top, as the customer sees it. */
+const home = (page: Page) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('.home-content') })
+    .last();
+
+async function loggedIn(): Promise<Page> {
+  const { page } = await app.newPage();
+  await logIn(page, app.baseUrl);
+  await home(page).getByText('用戶編號：', { exact: false }).waitFor();
+  return page;
+}
+
+describe('home screen', () => {
+  it('shows the customer, barcode, balances, menu, Macau parcels and news from the service', async () => {
+    const page = await loggedIn();
+    const screen = home(page);
+    await expect(
+      screen.getByText(`用戶編號：TV10086${NBSP4}姓名：陳大文`).isVisible(),
+    ).resolves.toBe(true);
+    await screen.getByText(`積分：【360】${NBSP4}餘額：【128.5】`).waitFor();
+
+    const barcode = screen.locator('img.barcode');
+    expect(await barcode.getAttribute('src')).toMatch(/^data:image\//);
+    expect((await barcode.boundingBox())!.height).toBeGreaterThan(40);
+
+    for (const caption of [
+      '收費計算',
+      '充值說明',
+      '收貨地址',
+      '最新消息',
+      '使用必看',
+      '我的訂單',
+      '積分說明',
+      '店鋪地址',
+      '帳戶資訊',
+      '微信客服',
+    ]) {
+      await expect(screen.getByText(caption, { exact: true }).first().isVisible()).resolves.toBe(
+        true,
+      );
+    }
+
+    // The parcels waiting in Macau, with their shop and the decimal fee sum.
+    await screen.getByText('SF1402235618745').waitFor();
+    await expect(screen.getByText('[氹仔店]').first().isVisible()).resolves.toBe(true);
+    await expect(screen.locator('.parcel-row').count()).resolves.toBe(4);
+    await expect(screen.getByText('0.3', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(screen.getByText('12.5', { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(screen.getByText('SF1402298765432').count()).resolves.toBe(0);
+
+    await screen.getByText('更多>>>').waitFor();
+    await expect(screen.locator('.news-row').count()).resolves.toBe(3);
+    await screen.locator('.swiper-slide img').first().waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'test-results/home.png' });
+    await page.screenshot({ path: 'test-results/home-full.png', fullPage: false });
+  });
+
+  it('shows the refusal when the service no longer accepts the credential, and no menu', async () => {
+    const page = await loggedIn();
+    const db = new Database(app.dbPath);
+    db.prepare('DELETE FROM credentials').run();
+    db.close();
+    await page.reload();
+    const screen = home(page);
+    const line = screen.locator('.error-line');
+    await line.waitFor();
+    expect((await line.innerText()).trim().length).toBeGreaterThan(0);
+    await expect(screen.getByText('我的訂單', { exact: true }).count()).resolves.toBe(0);
+    // The record is gone: the next showing presents the login screen.
+    await page.reload();
+    await page.locator('ion-modal').getByText('歡迎登入或注冊').waitFor();
+  });
+
+  it('shows the network line when the account refresh cannot reach the service', async () => {
+    const page = await loggedIn();
+    await page.route('**/ajax/GetUserInfo.ashx*', (route) => route.abort());
+    await page.reload();
+    const line = home(page).locator('.error-line');
+    await line.waitFor();
+    expect((await line.innerText()).trim()).toBe('網絡繁忙或沒網絡服務');
+  });
+
+  it('asks about an arriving notice sent with the notify command', async () => {
+    const page = await loggedIn();
+    await page.waitForTimeout(1000);
+    const out = await app.notify(['--tel', DEMO_TEL, '--type', 'order', '--typeid', '5']);
+    expect(out.length).toBeGreaterThan(0);
+    const alert = page.locator('ion-alert');
+    await alert.getByText('收到信息').waitFor({ timeout: 15000 });
+    await expect(alert.getByText('到貨通知').isVisible()).resolves.toBe(true);
+    await alert.getByRole('button', { name: '關閉' }).click();
+    await alert.waitFor({ state: 'detached' });
+  });
+});
+
+describe('the browser Back button', () => {
+  const back = (page: Page) => page.evaluate(() => history.back());
+
+  it('returns from a pushed page without the toast', async () => {
+    const page = await loggedIn();
+    // The home screen sits above the login screen in the login modal's stack.
+    await back(page);
+    await page.waitForTimeout(800);
+    await expect(page.locator('ion-toast').count()).resolves.toBe(0);
+    await home(page).getByText('用戶編號：', { exact: false }).waitFor();
+  });
+
+  it('at the bottom of a stack asks once, and a second Back within 2 s leaves the app', async () => {
+    const page = await loggedIn();
+    await page.goto('about:blank');
+    // A page opened by its address has nothing beneath it.
+    await page.goto(app.baseUrl + '/#/home');
+    await home(page).getByText('用戶編號：', { exact: false }).waitFor();
+    await back(page);
+    const toast = page.locator('ion-toast');
+    await toast.waitFor();
+    expect(await toast.evaluate((t) => (t as HTMLElement & { message: string }).message)).toBe(
+      '再按一次退出',
+    );
+    await back(page);
+    await page.waitForURL('about:blank');
+  });
+});

@@ -1,0 +1,163 @@
+// The request handlers under /ajax/. Each takes the parsed query and returns the reply object;
+// a Refusal thrown on the way becomes { FlagId: "no", result: <its message> }.
+import {
+  idValue,
+  optionalText,
+  pageNumber,
+  pageSize,
+  platform,
+  type Query,
+  Refusal,
+  regId,
+  requiredText,
+  stage,
+  verb,
+} from './query';
+import { credentialHash, newCredential, verifyPassword } from './secrets';
+import {
+  HOME_PARCEL_COUNT,
+  MAX_CREDENTIALS,
+  SERVICE_TEL,
+  SERVICE_WECHAT,
+  SHOW_NEWS,
+  SHOW_SLIDES,
+  TEXT,
+} from './settings';
+import type { CustomerRow, Store } from './store';
+import { formatDateTime, monthsBefore } from './dates';
+
+export type Reply = Record<string, unknown>;
+export type AjaxHandler = (q: Query) => Reply | Promise<Reply>;
+
+export interface AjaxSettings {
+  /** Address of the app-update description; "" when there is none. */
+  av2: string;
+}
+
+const TEL = /^6[0-9]{7}$/;
+const MAX_PASSWORD = 100;
+const MAX_CREDENTIAL = 200;
+const MAX_SEARCH = 50;
+/** The order list covers this many months back. */
+const LIST_MONTHS = 3;
+
+/** Money sums are shown to the cent; this keeps 0.1 + 0.2 from reading 0.30000000000000004. */
+const cents = (n: number) => Math.round(n * 100) / 100;
+
+export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<string, AjaxHandler> {
+  /** The customer that `UserTel` and the credential `UserPass` belong to. */
+  function signedIn(q: Query): { customer: CustomerRow; credential: string } {
+    const tel = optionalText(q, 'UserTel', 20);
+    const credential = optionalText(q, 'UserPass', MAX_CREDENTIAL);
+    if (!tel || !credential) throw new Refusal(TEXT.expired);
+    const customer = store.customerByCredential(tel, credentialHash(credential));
+    if (!customer) throw new Refusal(TEXT.expired);
+    return { customer, credential };
+  }
+
+  const member = (c: CustomerRow, credential: string) => ({
+    MemberId: c.member_no,
+    MemberName: c.name,
+    MemberPass: credential,
+    MemberTel: c.tel,
+    TotalCash: c.cash,
+    TotalJifen: c.jifen,
+  });
+
+  return {
+    'GetUserInfo.ashx'(q) {
+      verb(q, 'user');
+      optionalText(q, 'vc', 50);
+      const { customer: c, credential } = signedIn(q);
+      return {
+        FlagId: 'ok',
+        result: '',
+        ...member(c, credential),
+        csname: c.csname,
+        av2: settings.av2,
+        ifADshow: SHOW_SLIDES,
+        ifNewshow: SHOW_NEWS,
+        LstNum: HOME_PARCEL_COUNT,
+        cals: c.cals,
+        RegId: c.regid,
+        st: SERVICE_TEL,
+        wc: SERVICE_WECHAT,
+      };
+    },
+
+    async 'chkUserSign.ashx'(q) {
+      verb(q, 'login');
+      const tel = requiredText(q, 'UserTel', 20);
+      const password = requiredText(q, 'UserPass', MAX_PASSWORD);
+      const device = regId(q);
+      const devicePlatform = platform(q);
+      const customer = TEL.test(tel) ? store.customerByTel(tel) : undefined;
+      // Checked even without an account, so both refusals take as long.
+      const matches = await verifyPassword(password, customer?.password_hash);
+      if (!customer || !matches) throw new Refusal(TEXT.badLogin);
+      const credential = newCredential();
+      store.signIn(
+        customer.id,
+        credentialHash(credential),
+        device,
+        devicePlatform,
+        MAX_CREDENTIALS,
+      );
+      return { FlagId: 'ok', result: TEXT.loggedIn, ...member(customer, credential) };
+    },
+
+    'updateUserRegId.ashx'(q) {
+      verb(q, 'upid');
+      const { customer } = signedIn(q);
+      const device = regId(q);
+      if (device === '') throw new Refusal(TEXT.badRequest);
+      store.setRegId(customer.id, device);
+      return { FlagId: 'ok', result: TEXT.regIdSaved };
+    },
+
+    'GetAdList.ashx'(q) {
+      verb(q, 'ad');
+      return { FlagId: 'ok', result: store.slides() };
+    },
+
+    'GetNewsList.ashx'(q) {
+      const kind = verb(q, 'new', 'ques');
+      const size = pageSize(q);
+      const page = pageNumber(q);
+      return { FlagId: 'ok', result: store.articles(kind, size, (page - 1) * size) };
+    },
+
+    'GetArticleInfo.ashx'(q) {
+      verb(q, 'new');
+      const id = idValue(q, 'id');
+      const name = requiredText(q, 'name', 10);
+      if (name !== 'new' && name !== 'ques') throw new Refusal(TEXT.badRequest);
+      const article = store.article(name, id);
+      if (!article) throw new Refusal(TEXT.noArticle);
+      return { FlagId: 'ok', result: [article] };
+    },
+
+    // The home screen's form carries pv2 "ind" and asks for the newest rows of one stage; the
+    // order list's form pages through the last three months and may search by waybill number.
+    'GetOrderList.ashx'(q) {
+      verb(q, 'order');
+      const form = optionalText(q, 'pv2', 10);
+      if (form !== undefined && form !== 'ind') throw new Refusal(TEXT.badRequest);
+      const { customer } = signedIn(q);
+      const size = pageSize(q);
+      const page = pageNumber(q);
+      const filter = {
+        customerId: customer.id,
+        stage: stage(q),
+        since: form === 'ind' ? '' : formatDateTime(monthsBefore(new Date(), LIST_MONTHS)),
+        pid: (optionalText(q, 'pid', MAX_SEARCH) ?? '').trim(),
+      };
+      return {
+        FlagId: 'ok',
+        result: store.parcels(filter, size, (page - 1) * size),
+        totalPrice: cents(store.parcelTotal(filter)),
+        aonum: store.macauCount(customer.id),
+      };
+    },
+  };
+}

@@ -1,0 +1,21 @@
+// Dates travel as local date-time text "yyyy-MM-dd HH:mm:ss", which sorts as it reads.
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function formatDateTime(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+/** The same clock time `months` calendar months earlier (day clamped to the month's end). */
+export function monthsBefore(date: Date, months: number): Date {
+  const d = new Date(date.getTime());
+  const day = d.getDate();
+  d.setDate(1);
+  d.setMonth(d.getMonth() - months);
+  const last = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate();
+  d.setDate(Math.min(day, last));
+  return d;
+}

@@ -1,0 +1,192 @@
+// Every statement the service runs, prepared once per database.
+import type { Db } from './db';
+import type { Stage } from './query';
+
+export interface CustomerRow {
+  id: number;
+  tel: string;
+  member_no: string;
+  name: string;
+  password_hash: string;
+  cash: number;
+  jifen: number;
+  csname: string;
+  cals: string;
+  regid: string;
+  platform: string;
+}
+
+export interface ParcelRow {
+  id: number;
+  flag: number;
+  ls_name: string;
+  pid: string;
+  price: number;
+  price2: number;
+  adddate: string;
+  recdate: string;
+  gggdate: string;
+}
+
+export interface ArticleRow {
+  gg_id: number;
+  gg_title: string;
+  adddate: string;
+}
+
+export interface NoticeRow {
+  id: number;
+  regid: string;
+  pushtype: string;
+  typeid: number;
+}
+
+export type ArticleKind = 'new' | 'ques';
+
+export interface ParcelFilter {
+  customerId: number;
+  stage: Stage;
+  /** Earliest `adddate` to include; "" for no limit. */
+  since: string;
+  /** Part of a waybill number to look for; "" for no search. */
+  pid: string;
+}
+
+const PARCEL_COLUMNS = `p.id, p.flag, s.ls_name, p.pid, p.price, p.price2, p.adddate, p.recdate, p.gggdate`;
+
+const PARCEL_WHERE = `p.customer_id = @customerId
+  AND (@stage = -1 OR p.flag = @stage)
+  AND p.adddate >= @since
+  AND (@pid = '' OR p.pid LIKE '%' || @pid || '%' ESCAPE '\\')`;
+
+/** LIKE treats % and _ as wildcards; searched text means them literally. */
+function likeText(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c);
+}
+
+export class Store {
+  private readonly s;
+
+  constructor(private readonly db: Db) {
+    this.s = {
+      customerByTel: db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE tel = ?'),
+      customerByCredential: db.prepare<[string, string], CustomerRow>(
+        `SELECT c.* FROM customers c JOIN credentials k ON k.customer_id = c.id
+         WHERE c.tel = ? AND k.token_hash = ?`,
+      ),
+      insertCredential: db.prepare<[number, string, number]>(
+        'INSERT INTO credentials (customer_id, token_hash, created) VALUES (?, ?, ?)',
+      ),
+      pruneCredentials: db.prepare<[number, number, number]>(
+        `DELETE FROM credentials WHERE customer_id = ? AND id NOT IN
+           (SELECT id FROM credentials WHERE customer_id = ? ORDER BY id DESC LIMIT ?)`,
+      ),
+      setDevice: db.prepare<[string, string, number]>(
+        'UPDATE customers SET regid = ?, platform = ? WHERE id = ?',
+      ),
+      setRegId: db.prepare<[string, number]>('UPDATE customers SET regid = ? WHERE id = ?'),
+      slides: db.prepare<[], { picname: string; pictitle: number }>(
+        'SELECT picname, pictitle FROM slides ORDER BY sort, id',
+      ),
+      articles: db.prepare<[ArticleKind, number, number], ArticleRow>(
+        `SELECT gg_id, gg_title, adddate FROM articles WHERE kind = ?
+         ORDER BY adddate DESC, gg_id DESC LIMIT ? OFFSET ?`,
+      ),
+      article: db.prepare<[number, ArticleKind], ArticleRow & { gg_content: string }>(
+        'SELECT gg_id, gg_title, adddate, gg_content FROM articles WHERE gg_id = ? AND kind = ?',
+      ),
+      parcels: db.prepare<[ParcelFilter & { limit: number; offset: number }], ParcelRow>(
+        `SELECT ${PARCEL_COLUMNS} FROM parcels p JOIN shops s ON s.ls_id = p.shop_id
+         WHERE ${PARCEL_WHERE}
+         ORDER BY CASE p.flag WHEN 0 THEN p.adddate WHEN 1 THEN p.recdate ELSE p.gggdate END DESC,
+           p.id DESC
+         LIMIT @limit OFFSET @offset`,
+      ),
+      parcelTotal: db.prepare<[ParcelFilter], { total: number }>(
+        `SELECT COALESCE(SUM(p.price + p.price2), 0) AS total FROM parcels p WHERE ${PARCEL_WHERE}`,
+      ),
+      macauCount: db.prepare<[number], { n: number }>(
+        'SELECT COUNT(*) AS n FROM parcels WHERE customer_id = ? AND flag = 1',
+      ),
+      insertNotice: db.prepare<[string, string, number, number]>(
+        'INSERT INTO notices (regid, pushtype, typeid, created) VALUES (?, ?, ?, ?)',
+      ),
+      pendingNoticesFor: db.prepare<[string, number], NoticeRow>(
+        `SELECT id, regid, pushtype, typeid FROM notices WHERE delivered = 0 AND regid = ?
+         ORDER BY id LIMIT ?`,
+      ),
+      markDelivered: db.prepare<[number]>('UPDATE notices SET delivered = 1 WHERE id = ?'),
+      dropNotices: db.prepare<[number, number]>(
+        'DELETE FROM notices WHERE (delivered = 0 AND created < ?) OR (delivered = 1 AND created < ?)',
+      ),
+    };
+  }
+
+  customerByTel(tel: string): CustomerRow | undefined {
+    return this.s.customerByTel.get(tel);
+  }
+
+  customerByCredential(tel: string, credentialHash: string): CustomerRow | undefined {
+    return this.s.customerByCredential.get(tel, credentialHash);
+  }
+
+  /** Records a sign-in and the device it came from, keeping only the newest `keep` sign-ins. */
+  signIn(
+    customerId: number,
+    credentialHash: string,
+    regId: string,
+    platform: string,
+    keep: number,
+  ) {
+    this.db.transaction(() => {
+      this.s.insertCredential.run(customerId, credentialHash, Date.now());
+      this.s.pruneCredentials.run(customerId, customerId, keep);
+      this.s.setDevice.run(regId, platform, customerId);
+    })();
+  }
+
+  setRegId(customerId: number, regId: string): void {
+    this.s.setRegId.run(regId, customerId);
+  }
+
+  slides() {
+    return this.s.slides.all();
+  }
+
+  articles(kind: ArticleKind, limit: number, offset: number): ArticleRow[] {
+    return this.s.articles.all(kind, limit, offset);
+  }
+
+  article(kind: ArticleKind, id: number) {
+    return this.s.article.get(id, kind);
+  }
+
+  parcels(filter: ParcelFilter, limit: number, offset: number): ParcelRow[] {
+    return this.s.parcels.all({ ...filter, pid: likeText(filter.pid), limit, offset });
+  }
+
+  parcelTotal(filter: ParcelFilter): number {
+    return this.s.parcelTotal.get({ ...filter, pid: likeText(filter.pid) })!.total;
+  }
+
+  macauCount(customerId: number): number {
+    return this.s.macauCount.get(customerId)!.n;
+  }
+
+  queueNotice(regId: string, pushtype: string, typeid: number, now = Date.now()): number {
+    return Number(this.s.insertNotice.run(regId, pushtype, typeid, now).lastInsertRowid);
+  }
+
+  pendingNoticesFor(regId: string, limit: number): NoticeRow[] {
+    return this.s.pendingNoticesFor.all(regId, limit);
+  }
+
+  markDelivered(id: number): void {
+    this.s.markDelivered.run(id);
+  }
+
+  /** Forgets undelivered notices older than `undeliveredBefore` and delivered ones older than `deliveredBefore`. */
+  dropNotices(undeliveredBefore: number, deliveredBefore: number): void {
+    this.s.dropNotices.run(undeliveredBefore, deliveredBefore);
+  }
+}
