@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { IonicDialogs, type Overlay, type OverlayControllers } from './dialogs';
+
+/** An overlay whose creation, presentation and closing the test drives step by step. */
+class FakeOverlay implements Overlay {
+  log: string[] = [];
+  private closed!: (detail: { role?: string }) => void;
+  private readonly didDismiss = new Promise<{ role?: string }>((r) => (this.closed = r));
+  finishPresent: () => void = () => undefined;
+
+  constructor(
+    readonly options: Record<string, unknown>,
+    private readonly slowPresent = false,
+  ) {}
+
+  present(): Promise<void> {
+    this.log.push('present');
+    if (!this.slowPresent) return Promise.resolve();
+    return new Promise((r) => (this.finishPresent = r));
+  }
+  async dismiss(): Promise<boolean> {
+    this.log.push('dismiss');
+    this.closed({});
+    return true;
+  }
+  onDidDismiss() {
+    return this.didDismiss;
+  }
+  /** The customer closes it with the button of this text, or with no button at all. */
+  close(buttonText?: string) {
+    const buttons = (this.options.buttons ?? []) as { text: string; role?: string }[];
+    const button = buttons.find((b) => b.text === buttonText);
+    this.closed({ role: buttonText === undefined ? 'backdrop' : button?.role });
+  }
+}
+
+function controllers(slowPresent = false) {
+  const made: FakeOverlay[] = [];
+  const pendingCreates: (() => void)[] = [];
+  let holdCreate = false;
+  const controller = {
+    create: (options: object) =>
+      new Promise<FakeOverlay>((resolve) => {
+        const make = () => {
+          const overlay = new FakeOverlay(options as Record<string, unknown>, slowPresent);
+          made.push(overlay);
+          resolve(overlay);
+        };
+        if (holdCreate) pendingCreates.push(make);
+        else make();
+      }),
+  };
+  return {
+    made,
+    dialogs: new IonicDialogs({
+      alert: controller,
+      toast: controller,
+      loading: controller,
+    } as OverlayControllers),
+    holdCreates: () => (holdCreate = true),
+    releaseCreates: () => pendingCreates.splice(0).forEach((make) => make()),
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('dialogs', () => {
+  it('shows an alert with one OK button and resolves when it closes', async () => {
+    const { made, dialogs } = controllers();
+    let done = false;
+    const shown = dialogs.alert('標題', '副標題').then(() => (done = true));
+    await settle();
+    expect(made[0].options).toEqual({ header: '標題', subHeader: '副標題', buttons: ['OK'] });
+    expect(done).toBe(false);
+    made[0].close();
+    await shown;
+    expect(done).toBe(true);
+  });
+
+  it.each([
+    ['the accepting button', '查看詳情', true],
+    ['the cancelling button', '關閉', false],
+    ['a tap on the backdrop', undefined, false],
+  ])('confirm after %s', async (_, button, answer) => {
+    const { made, dialogs } = controllers();
+    const result = dialogs.confirm('收到信息', '到貨通知', '關閉', '查看詳情');
+    await settle();
+    expect(made[0].options).toMatchObject({
+      header: '收到信息',
+      message: '到貨通知',
+      buttons: [{ text: '關閉', role: 'cancel' }, { text: '查看詳情' }],
+    });
+    made[0].close(button);
+    expect(await result).toBe(answer);
+  });
+
+  it('shows a toast for the given time and place', async () => {
+    const { made, dialogs } = controllers();
+    dialogs.toast('再按一次退出', 2000, 'top');
+    await settle();
+    expect(made[0].options).toEqual({ message: '再按一次退出', duration: 2000, position: 'top' });
+    expect(made[0].log).toEqual(['present']);
+  });
+
+  describe('loading indicator', () => {
+    it('takes no taps and closes once however often it is dismissed', async () => {
+      const { made, dialogs } = controllers();
+      const handle = dialogs.loading('載入中');
+      await settle();
+      expect(made[0].options).toEqual({ message: '載入中', backdropDismiss: false });
+      handle.dismiss();
+      handle.dismiss();
+      await settle();
+      expect(made[0].log).toEqual(['present', 'dismiss']);
+    });
+
+    it('never appears when dismissed before it was created', async () => {
+      const { made, dialogs, holdCreates, releaseCreates } = controllers();
+      holdCreates();
+      dialogs.loading('載入中').dismiss();
+      releaseCreates();
+      await settle();
+      expect(made[0].log).toEqual([]);
+    });
+
+    it('closes right after appearing when dismissed while it was being presented', async () => {
+      const { made, dialogs } = controllers(true);
+      const handle = dialogs.loading('載入中');
+      await settle();
+      handle.dismiss();
+      expect(made[0].log).toEqual(['present']);
+      made[0].finishPresent();
+      await settle();
+      expect(made[0].log).toEqual(['present', 'dismiss']);
+    });
+  });
+});

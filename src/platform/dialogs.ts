@@ -1,0 +1,81 @@
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/vue';
+import type { Dialogs, LoadingHandle } from './types';
+
+/** The part of an Ionic overlay element these dialogs use. */
+export interface Overlay {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<{ role?: string }>;
+}
+
+/** Ionic's alertController, toastController and loadingController, as far as they are used. */
+export interface OverlayControllers {
+  alert: { create(options: AlertOptions): Promise<Overlay> };
+  toast: { create(options: ToastOptions): Promise<Overlay> };
+  loading: { create(options: LoadingOptions): Promise<Overlay> };
+}
+
+const ignore = () => undefined;
+
+export class IonicDialogs implements Dialogs {
+  constructor(private readonly controllers: OverlayControllers) {}
+
+  async alert(title: string, subTitle: string): Promise<void> {
+    const alert = await this.controllers.alert.create({
+      header: title,
+      subHeader: subTitle,
+      buttons: ['OK'],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  async confirm(
+    title: string,
+    message: string,
+    cancelText: string,
+    okText: string,
+  ): Promise<boolean> {
+    const alert = await this.controllers.alert.create({
+      header: title,
+      message,
+      buttons: [
+        { text: cancelText, role: 'cancel' },
+        { text: okText, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  toast(text: string, durationMs: number, position: 'top' | 'middle'): void {
+    this.controllers.toast
+      .create({ message: text, duration: durationMs, position })
+      .then((toast) => toast.present())
+      .catch(ignore);
+  }
+
+  loading(text: string): LoadingHandle {
+    let wanted = true;
+    let shown: Overlay | null = null;
+    this.controllers.loading
+      .create({ message: text, backdropDismiss: false })
+      .then(async (loading) => {
+        if (!wanted) return;
+        await loading.present();
+        // Dismissed while it was being presented: close it now that it can be closed.
+        if (!wanted) await loading.dismiss();
+        else shown = loading;
+      })
+      .catch(ignore);
+    return {
+      dismiss() {
+        if (!wanted) return;
+        wanted = false;
+        shown?.dismiss().catch(ignore);
+        shown = null;
+      },
+    };
+  }
+}

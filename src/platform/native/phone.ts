@@ -1,0 +1,55 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { isPlatform } from '@ionic/vue';
+import type { ServiceConfig } from '@/core/config';
+import { closeImage, showImage } from '../image-viewer';
+import type { HttpClient, PhoneServices } from '../types';
+import { findNewerBuild } from '../update';
+
+export function nativePhone(
+  http: HttpClient,
+  config: Pick<ServiceConfig, 'getVersion'>,
+): PhoneServices {
+  let backHandler: (() => void) | null = null;
+  let listening = false;
+  return {
+    // Capacitor's bridge is ready before the app's code runs.
+    ready: async () => {},
+    isIos: () => isPlatform('ios'),
+    isAndroid: () => isPlatform('android'),
+    // No plugin for this: the native project enables start at boot in its manifest.
+    enableStartAtBoot: async () => {},
+    statusBarDefault: async () => {
+      await StatusBar.setStyle({ style: Style.Default });
+    },
+    hideSplash: async () => {
+      await SplashScreen.hide();
+    },
+    exitApp: () => {
+      App.exitApp().catch(() => undefined);
+    },
+    setBackButtonHandler: (handler) => {
+      // One listener that runs the latest handler: replacing it needs no asynchronous removal,
+      // so two quick replacements cannot leave both listening.
+      backHandler = handler;
+      if (listening) return;
+      listening = true;
+      App.addListener('backButton', () => {
+        if (!closeImage()) backHandler?.();
+      }).catch(() => {
+        listening = false;
+      });
+    },
+    showImage,
+    copyText: async (text) => {
+      await Clipboard.write({ string: text });
+    },
+    checkUpdate: async (url) => {
+      const update = await findNewerBuild(http, url, config.getVersion());
+      if (update) await AppLauncher.openUrl({ url: update.url });
+    },
+  };
+}

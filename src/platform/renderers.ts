@@ -1,0 +1,26 @@
+import JsBarcode from 'jsbarcode';
+import type { BarcodeOptions, Renderers } from './types';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+export const renderers: Renderers = {
+  async code39(text: string, options: BarcodeOptions): Promise<string> {
+    const svg = document.createElementNS(SVG_NS, 'svg');
+    // Throws on text that Code 39 cannot encode, which rejects this promise.
+    JsBarcode(svg, text, {
+      format: 'CODE39',
+      height: options.height,
+      width: options.width,
+      margin: options.margin,
+      displayValue: options.displayValue,
+    });
+    const markup = new XMLSerializer().serializeToString(svg);
+    return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+  },
+
+  async qrcode(text: string): Promise<string> {
+    // Loaded only when a screen shows a QR code.
+    const { toDataURL } = await import('qrcode');
+    return toDataURL(text);
+  },
+};

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NoticeExtras } from '../types';
+import {
+  REG_ID_KEY,
+  WebPush,
+  randomUuid,
+  type NoticeSource,
+  type WebPushEnvironment,
+} from './push';
+
+class FakeSource implements NoticeSource {
+  readyState = 1;
+  closed = false;
+  private readonly listeners = new Map<string, ((e: MessageEvent) => void)[]>();
+  constructor(readonly url: string) {}
+  addEventListener(type: string, fn: (e: MessageEvent) => void) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), fn]);
+  }
+  close() {
+    this.closed = true;
+  }
+  send(data: string) {
+    this.listeners.get('notice')?.forEach((fn) => fn({ data } as MessageEvent));
+  }
+  refuse() {
+    this.readyState = 2;
+    this.listeners.get('error')?.forEach((fn) => fn({} as MessageEvent));
+  }
+}
+
+class FakeNotification {
+  static permission: NotificationPermission = 'granted';
+  static asked = 0;
+  static shown: FakeNotification[] = [];
+  static async requestPermission(): Promise<NotificationPermission> {
+    FakeNotification.asked++;
+    return FakeNotification.permission;
+  }
+  onclick: ((e: Event) => unknown) | null = null;
+  onclose: ((e: Event) => unknown) | null = null;
+  closed = false;
+  constructor(
+    readonly title: string,
+    readonly options?: NotificationOptions,
+  ) {
+    FakeNotification.shown.push(this);
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+function setUp(permission: NotificationPermission = 'granted', stored?: string) {
+  FakeNotification.permission = permission;
+  FakeNotification.asked = 0;
+  FakeNotification.shown = [];
+  const sources: FakeSource[] = [];
+  const storage = new Map<string, string>(stored ? [[REG_ID_KEY, stored]] : []);
+  const visibility: { listeners: (() => void)[] } = { listeners: [] };
+  const doc = {
+    visibilityState: 'visible' as DocumentVisibilityState,
+    addEventListener: (type: string, fn: () => void) => {
+      if (type === 'visibilitychange') visibility.listeners.push(fn);
+    },
+  };
+  let focused = 0;
+  const env: WebPushEnvironment = {
+    openSource: (url) => {
+      const source = new FakeSource(url);
+      sources.push(source);
+      return source;
+    },
+    document: doc as WebPushEnvironment['document'],
+    notifications: FakeNotification,
+    storage: {
+      getItem: (k) => storage.get(k) ?? null,
+      setItem: (k, v) => void storage.set(k, v),
+    },
+    randomId: () => 'id 1/2',
+    focusWindow: () => void focused++,
+  };
+  const push = new WebPush({ getProdUrl: () => 'https://svc.example' }, env);
+  const opened: NoticeExtras[] = [];
+  const arrived: NoticeExtras[] = [];
+  push.onOpened((e) => opened.push(e));
+  push.onArrived((e) => arrived.push(e));
+  const setVisible = (visible: boolean) => {
+    doc.visibilityState = visible ? 'visible' : 'hidden';
+    visibility.listeners.forEach((fn) => fn());
+  };
+  return { push, sources, storage, opened, arrived, setVisible, focused: () => focused };
+}
+
+const ORDER = '{"pushtype":"order","typeid":"15"}';
+
+describe('browser push client', () => {
+  it('keeps one identifier in its own storage entry and listens with it', async () => {
+    const { push, sources, storage } = setUp();
+    const id = await push.getRegistrationId();
+    await push.init();
+    expect(id).toBe('id 1/2');
+    expect(storage.get(REG_ID_KEY)).toBe('id 1/2');
+    expect(sources.map((s) => s.url)).toEqual(['https://svc.example/push/events?RegId=id%201%2F2']);
+  });
+
+  it('reuses the stored identifier', async () => {
+    const { push, sources } = setUp('granted', 'kept-id');
+    await push.init();
+    expect(await push.getRegistrationId()).toBe('kept-id');
+    expect(sources[0].url).toBe('https://svc.example/push/events?RegId=kept-id');
+  });
+
+  it('reports a notice on a visible page as arrived, with a numeric id as text', async () => {
+    const { push, sources, arrived } = setUp();
+    const second: NoticeExtras[] = [];
+    push.onArrived((e) => second.push(e));
+    await push.init();
+    sources[0].send('{"pushtype":"mes","typeid":9}');
+    sources[0].send('not json');
+    expect(arrived).toEqual([{ pushtype: 'mes', typeid: '9' }]);
+    expect(second).toEqual(arrived);
+    expect(FakeNotification.shown).toEqual([]);
+  });
+
+  it.each([
+    ['order', '到貨通知'],
+    ['mes', '留言回復'],
+    ['new', '最新消息'],
+    ['other', ''],
+    ['constructor', ''],
+  ])('on a hidden page shows a notification for a %s notice', async (pushtype, body) => {
+    const { push, sources, setVisible } = setUp();
+    await push.init();
+    setVisible(false);
+    sources[0].send(JSON.stringify({ pushtype, typeid: '1' }));
+    expect(FakeNotification.shown.map((n) => [n.title, n.options?.body])).toEqual([
+      ['收到信息', body],
+    ]);
+  });
+
+  it('opens the notice when its notification is clicked', async () => {
+    const { push, sources, setVisible, opened, arrived, focused } = setUp();
+    await push.init();
+    setVisible(false);
+    sources[0].send(ORDER);
+    const [notification] = FakeNotification.shown;
+    notification.onclick?.(new Event('click'));
+    expect(focused()).toBe(1);
+    expect(notification.closed).toBe(true);
+    expect(opened).toEqual([{ pushtype: 'order', typeid: '15' }]);
+    setVisible(true);
+    expect(arrived).toEqual([]);
+  });
+
+  it.each<NotificationPermission>(['denied', 'default'])(
+    'without permission (%s) keeps the notice until the page is shown',
+    async (permission) => {
+      const { push, sources, setVisible, arrived } = setUp(permission);
+      await push.init();
+      setVisible(false);
+      sources[0].send(ORDER);
+      expect(arrived).toEqual([]);
+      setVisible(true);
+      expect(arrived).toEqual([{ pushtype: 'order', typeid: '15' }]);
+      setVisible(true);
+      expect(arrived).toHaveLength(1);
+    },
+  );
+
+  it.each<[NotificationPermission, number]>([
+    ['default', 1],
+    ['granted', 0],
+    ['denied', 0],
+  ])('asks for permission only while it is undecided (%s)', async (permission, asked) => {
+    const { push } = setUp(permission);
+    await push.init();
+    await push.init();
+    expect(FakeNotification.asked).toBe(asked);
+  });
+
+  it('closes the notifications it showed when asked to clear them', async () => {
+    const { push, sources, setVisible } = setUp();
+    await push.init();
+    setVisible(false);
+    sources[0].send(ORDER);
+    await push.clearLocalNotifications();
+    expect(FakeNotification.shown[0].closed).toBe(true);
+  });
+
+  describe('after the service refuses the channel', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('opens it again half a minute later', async () => {
+      const { push, sources } = setUp();
+      await push.init();
+      sources[0].refuse();
+      expect(sources[0].closed).toBe(true);
+      vi.advanceTimersByTime(29999);
+      expect(sources).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(sources.map((s) => s.url)).toEqual([sources[0].url, sources[0].url]);
+    });
+  });
+});
+
+describe('random identifier', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('is a version 4 UUID also where randomUUID is missing (a page that is not secure)', () => {
+    const insecure = { getRandomValues: crypto.getRandomValues.bind(crypto) } as Crypto;
+    const ids = [randomUuid(), randomUuid(insecure), randomUuid(insecure)];
+    for (const id of ids) expect(id).toMatch(UUID);
+    expect(new Set(ids).size).toBe(3);
+  });
+});
