@@ -62,8 +62,8 @@ export class IonNavStack implements NavStack {
     private readonly host: StackHost,
   ) {
     el.delegate = {
-      attachViewToDom: (_container, component, _props, classes) =>
-        this.attach(String(component), classes ?? []),
+      attachViewToDom: (container, component, _props, classes) =>
+        this.attach(container as HTMLElement, String(component), classes ?? []),
       removeViewFromDom: async (_container, element) => this.detach(element as HTMLElement),
     };
   }
@@ -112,7 +112,11 @@ export class IonNavStack implements NavStack {
     return key;
   }
 
-  private async attach(key: string, classes: string[]): Promise<HTMLElement> {
+  private async attach(
+    container: HTMLElement,
+    key: string,
+    classes: string[],
+  ): Promise<HTMLElement> {
     const pending = this.pending.get(key);
     if (!pending) throw new Error('unknown page');
     this.pending.delete(key);
@@ -129,6 +133,7 @@ export class IonNavStack implements NavStack {
     const vnode = h(pending.module.view, { page, key });
     vnode.appContext = this.host.appContext;
     render(vnode, element);
+    container.appendChild(element);
     this.mounted.set(element, page);
     page.loaded();
     return element;

@@ -96,10 +96,16 @@ export class Shell implements StackHost, Navigator {
       stack.destroy();
       modal.remove();
     });
+    // Presenting moves the modal's content into a host element, which would drop pages already
+    // on the stack: the root goes on once the content has moved.
+    const moved = new Promise<void>((resolve) =>
+      modal.addEventListener('ionModalWillPresent', () => resolve(), { once: true }),
+    );
     this.appRoot.appendChild(modal);
-    await navEl.componentOnReady?.();
+    const presented = modal.present();
+    await moved;
     await stack.setRoot(name, params);
-    await modal.present();
+    await presented;
   }
 
   async dismiss(stack: IonNavStack): Promise<void> {

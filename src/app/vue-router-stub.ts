@@ -5,3 +5,5 @@ export const createRouter = () => undefined;
 export const createWebHistory = () => undefined;
 export const createMemoryHistory = () => undefined;
 export default {};
+export const routeLocationKey = Symbol('route location');
+export const matchedRouteKey = Symbol('matched route');
