@@ -43,7 +43,6 @@ export abstract class PageBase {
 
   constructor(ctx: PageContext) {
     this.ctx = markRaw(ctx);
-    // eslint-disable-next-line no-constructor-return
     return reactive(this) as this;
   }
 

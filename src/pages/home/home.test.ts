@@ -1,0 +1,440 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Reply } from '@/core/request';
+import { RECORD_KEY } from '@/core/user-info';
+import { flush, makeContext, storeRecord, TEST_ORIGIN } from '../../../test/fakes';
+import { HomePage } from './home';
+import { parcelCells } from './parcel-cells';
+
+type Fake = ReturnType<typeof makeContext>['fake'];
+
+const ACCOUNT = {
+  FlagId: 'ok',
+  MemberId: 'C001',
+  MemberName: '陳大文',
+  MemberPass: 'srv&#cred',
+  MemberTel: '66123456',
+  TotalCash: 88.5,
+  TotalJifen: 40,
+  csname: '餘額',
+  av2: '',
+  ifADshow: 0,
+  ifNewshow: 0,
+  LstNum: 5,
+  cals: 'no',
+  RegId: 'device-1',
+};
+
+const PARCEL = {
+  id: 31,
+  flag: 1,
+  ls_name: '氹仔店',
+  pid: 'SF1234567890',
+  price: 10,
+  price2: 2.5,
+  adddate: '2026-03-01 10:00:00',
+  recdate: '2026-03-04 09:30:00',
+  gggdate: '',
+};
+
+/** A home screen whose ready step has run, built over a stored record unless told otherwise. */
+async function setup(
+  options: { record?: boolean; configure?: (fake: Fake) => void } = {},
+): Promise<{ ctx: ReturnType<typeof makeContext>['ctx']; fake: Fake; page: HomePage }> {
+  const { ctx, fake } = makeContext();
+  options.configure?.(fake);
+  if (options.record !== false) await storeRecord(ctx);
+  const page = new HomePage(ctx);
+  await flush();
+  return { ctx, fake, page };
+}
+
+/** Shows the screen and answers the account refresh. */
+async function showWith(account: Reply = {}, configure?: (fake: Fake) => void) {
+  const s = await setup({ configure });
+  s.page.willEnter();
+  await flush();
+  await s.fake.service.one('GetUserInfo.ashx').reply({ ...ACCOUNT, ...account });
+  return s;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ready step', () => {
+  it('registers the back action, clears the badges, installs the notices and asks for the id', async () => {
+    const { fake, page } = await setup();
+    expect(fake.phone.calls).toEqual(['backButton']);
+    expect(fake.badge.values).toEqual([0]);
+    expect(fake.push.calls).toEqual([
+      'iconBadge:0',
+      'clearLocal',
+      'serviceBadge:0',
+      'getRegistrationId',
+    ]);
+    expect([fake.push.opened.length, fake.push.arrived.length]).toEqual([1, 1]);
+    expect(page.UserInfo.RegId).toBe('device-1');
+  });
+
+  it('keeps "" as the registration id when the push client fails', async () => {
+    const { page } = await setup({ configure: (f) => (f.push.regId = new Error('no push')) });
+    expect(page.UserInfo.RegId).toBe('');
+  });
+
+  it('two home screens install the notice handlers once: one notice, one confirm', async () => {
+    const { ctx, fake } = makeContext();
+    new HomePage(ctx);
+    new HomePage(ctx);
+    await flush();
+    expect([fake.push.opened.length, fake.push.arrived.length]).toEqual([1, 1]);
+    fake.push.arrived[0]({ pushtype: 'order', typeid: '5' });
+    await flush();
+    expect(fake.dialogs.confirms.map((c) => c.message)).toEqual(['到貨通知']);
+  });
+});
+
+describe('entering the screen', () => {
+  it('without a record clears the store, presents LoginPage and requests nothing', async () => {
+    const { fake, page } = await setup({ record: false });
+    fake.store.data.set('stray', 'x');
+    fake.credentials.value = 'left-over';
+    page.willEnter();
+    await flush();
+    expect(fake.store.data.size).toBe(0);
+    expect(fake.credentials.value).toBeNull();
+    expect(fake.nav.calls).toEqual([{ op: 'present', name: 'LoginPage', params: undefined }]);
+    expect(fake.service.sent).toEqual([]);
+    expect(page.userStart).toBe('b');
+  });
+
+  it('with a record sends the account refresh and draws the barcode of the stored number', async () => {
+    const { fake, page } = await setup();
+    page.willEnter();
+    await flush();
+    expect(fake.service.one('GetUserInfo.ashx').pairs).toEqual([
+      ['pv', 'user'],
+      ['vc', '2.0.1'],
+      ['UserTel', '66123456'],
+      ['UserPass', 'cred&#1'],
+    ]);
+    expect(fake.renderers.drawn).toEqual([
+      { text: '66123456', options: { displayValue: false, height: 50, width: 2, margin: 5 } },
+    ]);
+    expect(page.barcodeUrl).toBe('barcode:66123456');
+    expect(page.UserInfo).toMatchObject({ UserId: 'C001', UserJiFen: 35, UserCash: 120 });
+  });
+
+  it('coming back keeps the shown content while the refresh runs', async () => {
+    const { fake, page } = await showWith();
+    await fake.service.one('GetOrderList.ashx').reply({ result: [PARCEL] });
+    page.willEnter();
+    await flush();
+    expect(fake.service.pending().map((r) => r.handler)).toEqual(['GetUserInfo.ashx']);
+    expect([page.userStart, page.orderStart, page.orderList.length]).toEqual(['a', 'a', 1]);
+    expect(fake.renderers.drawn).toHaveLength(2);
+  });
+});
+
+describe('account refresh', () => {
+  it('ok: fills the account, rewrites the record with the eight fields, asks for the parcels', async () => {
+    const { fake, ctx, page } = await showWith({ csname: '澳門元' });
+    expect(page.userStart).toBe('a');
+    expect(page.userLine).toBe('用戶編號：C001\u00a0\u00a0\u00a0\u00a0姓名：陳大文');
+    expect(page.balanceLine).toBe('積分：【40】\u00a0\u00a0\u00a0\u00a0澳門元：【88.5】');
+    expect(JSON.parse(fake.store.data.get(RECORD_KEY)!)).toEqual({
+      UserId: 'C001',
+      UserName: '陳大文',
+      UserTel: '66123456',
+      UserCash: 88.5,
+      UserJiFen: 40,
+      RegId: 'device-1',
+      CashName: '澳門元',
+    });
+    expect((await ctx.record.read())?.UserPass).toBe('srv&#cred');
+    expect(fake.service.one('GetOrderList.ashx').pairs).toEqual([
+      ['pv', 'order'],
+      ['pv2', 'ind'],
+      ['pageSize', 5],
+      ['ClassId', '1'],
+      ['UserTel', '66123456'],
+      ['UserPass', 'srv&#cred'],
+    ]);
+    expect(fake.dialogs.confirms).toEqual([]);
+  });
+
+  it.each([
+    [0, 0, []],
+    [1, 0, ['GetAdList.ashx']],
+    [0, 2, ['GetNewsList.ashx']],
+    [3, 1, ['GetAdList.ashx', 'GetNewsList.ashx']],
+  ])(
+    'ifADshow %i, ifNewshow %i: the parcels reply asks for %j',
+    async (ifADshow, ifNewshow, expected) => {
+      const { fake, page } = await showWith({ ifADshow, ifNewshow });
+      // The parcel reply is used without looking at FlagId.
+      await fake.service.one('GetOrderList.ashx').reply({ FlagId: 'no', result: [PARCEL] });
+      expect(page.orderStart).toBe('a');
+      expect(page.orderList).toEqual([PARCEL]);
+      expect(fake.service.pending().map((r) => r.handler)).toEqual(expected);
+    },
+  );
+
+  it('fills the slides and the latest news from their replies', async () => {
+    const { fake, page } = await showWith({ ifADshow: 1, ifNewshow: 1 });
+    await fake.service.one('GetOrderList.ashx').reply({ result: [] });
+    expect(fake.service.one('GetAdList.ashx').pairs).toEqual([['pv', 'ad']]);
+    expect(fake.service.one('GetNewsList.ashx').pairs).toEqual([
+      ['pv', 'new'],
+      ['pageSize', '3'],
+    ]);
+    await fake.service
+      .one('GetAdList.ashx')
+      .reply({ result: [{ picname: 'a1.jpg', pictitle: 4 }] });
+    await fake.service.one('GetNewsList.ashx').reply({
+      result: [{ gg_id: 9, gg_title: '春節營業時間', adddate: '2026-01-28 16:05:00' }],
+    });
+    expect([page.adStart, page.newStart]).toEqual(['a', 'a']);
+    expect(page.slides).toEqual([{ src: `${TEST_ORIGIN}/a1.jpg`, pictitle: 4 }]);
+    expect(page.news).toEqual([{ id: 9, title: '春節營業時間', date: '2026-01-28' }]);
+  });
+
+  it('a failed parcels request asks for neither slides nor news', async () => {
+    const { fake, page } = await showWith({ ifADshow: 1, ifNewshow: 1 });
+    await fake.service.one('GetOrderList.ashx').fail();
+    expect(page.orderStart).toBe('b');
+    expect(fake.service.pending()).toEqual([]);
+  });
+
+  it('refusal: the server text in the error line, the store cleared, no login screen', async () => {
+    const { fake, page } = await showWith({ FlagId: 'no', result: '帳號已停用' });
+    expect([page.userStart, page.errorInfo]).toEqual(['c', '帳號已停用']);
+    expect(fake.store.data.size).toBe(0);
+    expect(fake.credentials.value).toBeNull();
+    expect(fake.nav.calls).toEqual([]);
+    expect(fake.service.pending()).toEqual([]);
+  });
+
+  it('failure: the busy text in the error line, the record kept', async () => {
+    const { fake, page } = await setup();
+    const stored = fake.store.data.get(RECORD_KEY);
+    page.willEnter();
+    await flush();
+    await fake.service.one('GetUserInfo.ashx').fail();
+    expect([page.userStart, page.errorInfo]).toEqual(['c', '網絡繁忙或沒網絡服務']);
+    expect(fake.store.data.get(RECORD_KEY)).toBe(stored);
+    expect(fake.credentials.value).toBe('cred&#1');
+    expect(fake.service.pending()).toEqual([]);
+  });
+});
+
+describe('other-device question', () => {
+  it.each([
+    ['the server holds another id', 'device-1', 'other-device', true],
+    ['the server holds none', 'device-1', '', true],
+    ['the ids match', 'device-1', 'device-1', false],
+    ['this device has no id', new Error('no push'), 'other-device', false],
+  ])('%s: asked %s', async (_case, deviceId, serverId, asked) => {
+    const { fake } = await showWith({ RegId: serverId }, (f) => (f.push.regId = deviceId));
+    expect(fake.dialogs.confirms).toEqual(
+      asked
+        ? [
+            expect.objectContaining({
+              title: '溫馨提示',
+              message: '您的帳號已在另一台設備上登錄，确定要換在當前設備上接收到貨通知嗎？',
+              cancelText: '取消',
+              okText: '确定',
+            }),
+          ]
+        : [],
+    );
+    // The parcels are asked for without waiting for the answer.
+    expect(fake.service.one('GetOrderList.ashx')).toBeTruthy();
+  });
+
+  it('取消 sends nothing', async () => {
+    const { fake } = await showWith({ RegId: 'other-device' });
+    await fake.dialogs.confirms[0].answer(false);
+    expect(fake.service.pending('updateUserRegId.ashx')).toEqual([]);
+    expect(fake.dialogs.loadings).toEqual([]);
+  });
+
+  it.each(['reply', 'fail'] as const)(
+    '确定 sends this device’s id under "更新中..." and closes it on %s',
+    async (outcome) => {
+      const { fake } = await showWith({ RegId: 'other-device' });
+      await fake.dialogs.confirms[0].answer(true);
+      expect(fake.dialogs.openLoadings()).toEqual([{ text: '更新中...', dismissed: false }]);
+      const sent = fake.service.one('updateUserRegId.ashx');
+      expect(sent.pairs).toEqual([
+        ['pv', 'upid'],
+        ['UserTel', '66123456'],
+        ['UserPass', 'srv&#cred'],
+        ['RegId', 'device-1'],
+      ]);
+      await (outcome === 'reply' ? sent.reply({ FlagId: 'ok' }) : sent.fail());
+      expect(fake.dialogs.openLoadings()).toEqual([]);
+      expect(fake.dialogs.alerts).toEqual([]);
+    },
+  );
+});
+
+describe('update check', () => {
+  it('does not run when av2 is empty', async () => {
+    const { fake } = await showWith({ av2: '' });
+    expect(fake.phone.updates).toEqual([]);
+  });
+
+  it.each([
+    [false, []],
+    [true, [{ title: '更新失败', subTitle: '請開放此App的安裝權限！' }]],
+  ])('runs with av2; failing %s gives %j', async (fails, alerts) => {
+    const url = 'https://svc.example/app/update.xml';
+    const { fake } = await showWith({ av2: url }, (f) => (f.phone.updateFails = fails));
+    expect(fake.phone.updates).toEqual([url]);
+    expect(fake.dialogs.alerts).toEqual(alerts);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('waits 500 ms, resets, sends the four requests in order and completes at once', async () => {
+    const { ctx, fake, page } = await showWith({ ifADshow: 1, ifNewshow: 1 });
+    await fake.service.one('GetOrderList.ashx').reply({ result: [PARCEL] });
+    await fake.service.one('GetAdList.ashx').reply({ result: [{ picname: 'a.jpg', pictitle: 0 }] });
+    await fake.service.one('GetNewsList.ashx').reply({ result: [{ gg_id: 1 }] });
+    page.errorInfo = 'old';
+    page.mdAppUrl = 'old';
+    vi.spyOn(ctx.config, 'getPicUrl').mockReturnValue('https://pics.example');
+    vi.spyOn(ctx.config, 'getVersion').mockReturnValue('2.1.0');
+    const before = fake.service.sent.length;
+    const refresher = { complete: vi.fn() };
+
+    vi.useFakeTimers();
+    page.doRefresh(refresher);
+    vi.advanceTimersByTime(499);
+    expect(fake.service.sent.length).toBe(before);
+    expect(page.userStart).toBe('a');
+    expect(refresher.complete).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(1);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(fake.service.pending().map((r) => r.handler)).toEqual([
+      'GetUserInfo.ashx',
+      'GetAdList.ashx',
+      'GetNewsList.ashx',
+      'GetOrderList.ashx',
+    ]);
+    expect(fake.service.one('GetUserInfo.ashx').pairs[1]).toEqual(['vc', '2.1.0']);
+    expect(page).toMatchObject({
+      userStart: 'b',
+      orderStart: 'b',
+      adStart: 'b',
+      newStart: 'b',
+      adList: [],
+      orderList: [],
+      newsList: [],
+      errorInfo: '',
+      mdAppUrl: '',
+      picUrl: 'https://pics.example',
+      adnum: 1,
+      newnum: 1,
+      lstnum: 5,
+    });
+    expect(fake.renderers.drawn).toHaveLength(1);
+  });
+});
+
+describe('opening pages', () => {
+  it.each([
+    [1, 'no', 'CalPage'],
+    [1, 'yes', 'CalsPage'],
+    [1, '', 'CalsPage'],
+    [6, 'no', 'CashPage'],
+    [2, 'no', 'AddressPage'],
+    [4, 'no', 'NewsPage'],
+    [5, 'no', 'QuesPage'],
+    [10, 'no', 'OrderPage'],
+    [7, 'no', 'JifenPage'],
+    [3, 'no', 'DianPage'],
+    [8, 'no', 'SettingPage'],
+  ])('menu %i with cals %j pushes %s', async (num, cals, name) => {
+    const { fake, page } = await setup();
+    page.ifcals = cals;
+    page.GoUrl(num);
+    expect(fake.nav.calls).toEqual([{ op: 'push', name, params: undefined }]);
+  });
+
+  it('menu 9 shows the WeChat code in the image viewer', async () => {
+    const { fake, page } = await setup();
+    page.GoUrl(9);
+    expect(fake.phone.images).toEqual([
+      { url: `${TEST_ORIGIN}/appser/images/wxcode.png`, title: '微信客服' },
+    ]);
+    expect(fake.nav.calls).toEqual([]);
+  });
+
+  it('each caption sits on its own menu number, in reading order', async () => {
+    const { page } = await setup();
+    expect(page.menu.map((m) => `${m.num}:${m.caption}`)).toEqual([
+      '1:收費計算',
+      '6:充值說明',
+      '2:收貨地址',
+      '4:最新消息',
+      '5:使用必看',
+      '10:我的訂單',
+      '7:積分說明',
+      '3:店鋪地址',
+      '8:帳戶資訊',
+      '9:微信客服',
+    ]);
+  });
+
+  it.each([
+    [0, []],
+    [-1, []],
+    ['0', []],
+    [5, [{ op: 'push', name: 'ArticlePage', params: { id: 5, name: 'new' } }]],
+    ['12', [{ op: 'push', name: 'ArticlePage', params: { id: '12', name: 'new' } }]],
+  ])('a slide with pictitle %j opens %j', async (pictitle, calls) => {
+    const { fake, page } = await setup();
+    page.adshow(pictitle);
+    expect(fake.nav.calls).toEqual(calls);
+  });
+
+  it('news rows open their article, parcel rows their detail', async () => {
+    const { fake, page } = await setup();
+    page.openArticle(9);
+    page.openDetail(31);
+    expect(fake.nav.calls).toEqual([
+      { op: 'push', name: 'ArticlePage', params: { id: 9, name: 'new' } },
+      { op: 'push', name: 'DetailPage', params: { id: 31 } },
+    ]);
+  });
+});
+
+describe('parcel cells', () => {
+  it.each([
+    [0, ['珠海'], 'zhuhai', '03-01'],
+    ['0', ['珠海'], 'zhuhai', '03-01'],
+    [1, ['澳門', '[氹仔店]'], 'macau', '03-04'],
+    [2, ['已取'], 'taken', '03-07'],
+    [3, [], '', ''],
+  ])('flag %j: location %j (%s), date %j', (flag, location, tone, date) => {
+    const cells = parcelCells({ ...PARCEL, flag, gggdate: '2026-03-07 18:00:00' });
+    expect(cells).toMatchObject({ location, tone, date });
+  });
+
+  it.each([
+    ['A'.repeat(17), true],
+    ['A'.repeat(18), false],
+  ])('waybill %s is centred: %s', (pid, centred) => {
+    expect(parcelCells({ ...PARCEL, pid }).centred).toBe(centred);
+  });
+
+  it.each([
+    [0.1, 0.2, '0.3'],
+    [10, 2.5, '12.5'],
+    ['8', '', '8'],
+  ])('fee %j + %j shows %s', (price, price2, fee) => {
+    expect(parcelCells({ ...PARCEL, price, price2 }).fee).toBe(fee);
+  });
+});

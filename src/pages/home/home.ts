@@ -1,0 +1,343 @@
+import { formatDate } from '@/core/format';
+import { PageBase, type PageContext } from '@/core/page';
+import { NETWORK_BUSY_LINE, rows, text, type Reply } from '@/core/request';
+import type { FieldValue } from '@/core/user-info';
+import { clearBadges } from '@/push/notices';
+import { parcelCells, type ParcelCells, type ParcelRow } from './parcel-cells';
+
+export interface HomeUserInfo {
+  UserId: FieldValue;
+  UserName: FieldValue;
+  UserTel: FieldValue;
+  UserPass: FieldValue;
+  UserCash: FieldValue;
+  UserJiFen: FieldValue;
+  RegId: FieldValue;
+  CashName: FieldValue;
+}
+
+export interface AdRow {
+  picname: string;
+  pictitle: string | number;
+}
+
+export interface NewsRow {
+  gg_id: string | number;
+  gg_title: string;
+  adddate: string;
+}
+
+export interface MenuEntry {
+  num: number;
+  caption: string;
+  picture: string;
+}
+
+/** The home menu, two rows of five, in reading order. */
+export const MENU: readonly MenuEntry[] = [
+  { num: 1, caption: '收費計算', picture: './assets/ltimg/ind_cal.png' },
+  { num: 6, caption: '充值說明', picture: './assets/ltimg/ind_cj.png' },
+  { num: 2, caption: '收貨地址', picture: './assets/ltimg/ind_add.png' },
+  { num: 4, caption: '最新消息', picture: './assets/ltimg/ind_news.png' },
+  { num: 5, caption: '使用必看', picture: './assets/ltimg/ind_tk.png' },
+  { num: 10, caption: '我的訂單', picture: './assets/ltimg/ind_order.png' },
+  { num: 7, caption: '積分說明', picture: './assets/ltimg/ind_jf.png' },
+  { num: 3, caption: '店鋪地址', picture: './assets/ltimg/ind_dian.png' },
+  { num: 8, caption: '帳戶資訊', picture: './assets/ltimg/ind_cash.png' },
+  { num: 9, caption: '微信客服', picture: './assets/ltimg/ind_wx.png' },
+];
+
+/** Menu entries that simply push a page (1 and 9 have their own rules). */
+const MENU_PAGES: Readonly<Record<number, string>> = {
+  2: 'AddressPage',
+  3: 'DianPage',
+  4: 'NewsPage',
+  5: 'QuesPage',
+  6: 'CashPage',
+  7: 'JifenPage',
+  8: 'SettingPage',
+  10: 'OrderPage',
+};
+
+const NBSP4 = '\u00a0'.repeat(4);
+
+/** A reply value kept in the form the server sent it (text or number). */
+function field(value: unknown): FieldValue {
+  return typeof value === 'number' ? value : text(value);
+}
+
+function count(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export class HomePage extends PageBase {
+  userStart = 'b';
+  orderStart = 'b';
+  adStart = 'b';
+  newStart = 'b';
+  errorInfo = '';
+  adnum = 0;
+  newnum = 0;
+  lstnum: FieldValue = 10;
+  ifcals = 'no';
+  mdAppUrl = '';
+  picUrl: string;
+  version: string;
+  barcodeUrl = '';
+  adList: AdRow[] = [];
+  orderList: ParcelRow[] = [];
+  newsList: NewsRow[] = [];
+  UserInfo: HomeUserInfo = {
+    UserId: '',
+    UserName: '',
+    UserTel: '',
+    UserPass: '',
+    UserCash: '',
+    UserJiFen: '',
+    RegId: '',
+    CashName: '',
+  };
+
+  readonly headerImage: string;
+  readonly timeImage: string;
+  readonly termsImage: string;
+  readonly menu = MENU;
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    this.picUrl = ctx.config.getPicUrl();
+    this.version = ctx.config.getVersion();
+    this.headerImage = ctx.config.webImage('indtopmd.png');
+    this.timeImage = ctx.config.webImage('indtime.png');
+    this.termsImage = ctx.config.webImage('tk.png');
+    void ctx.phone.ready().then(() => this.ready());
+  }
+
+  private ready(): void {
+    const { backButton, push, badge, notices } = this.ctx;
+    backButton.registerBackButtonAction();
+    clearBadges(push, badge);
+    // The router installs its handlers for the first home screen only.
+    notices.install();
+    push.getRegistrationId().then(
+      (id) => {
+        this.UserInfo.RegId = id;
+      },
+      () => {
+        this.UserInfo.RegId = '';
+      },
+    );
+  }
+
+  override willEnter(): void {
+    void this.enter();
+  }
+
+  private async enter(): Promise<void> {
+    const record = await this.loginGate();
+    if (!record) return;
+    const info = this.UserInfo;
+    info.UserId = record.UserId;
+    info.UserName = record.UserName;
+    info.UserTel = record.UserTel;
+    info.UserJiFen = record.UserJiFen;
+    info.UserCash = record.UserCash;
+    info.UserPass = record.UserPass;
+    void this.GetUserInfo();
+    void this.drawBarcode(String(record.UserTel));
+  }
+
+  private async drawBarcode(tel: string): Promise<void> {
+    try {
+      this.barcodeUrl = await this.ctx.renderers.code39(tel, {
+        displayValue: false,
+        height: 50,
+        width: 2,
+        margin: 5,
+      });
+    } catch {
+      // A number the symbology cannot draw leaves the band empty rather than showing a stale code.
+      this.barcodeUrl = '';
+    }
+  }
+
+  /** The user line: customer number and name. */
+  get userLine(): string {
+    return `用戶編號：${this.UserInfo.UserId}${NBSP4}姓名：${this.UserInfo.UserName}`;
+  }
+
+  /** The balance line: points, then the money balance under its label. */
+  get balanceLine(): string {
+    const { UserJiFen, CashName, UserCash } = this.UserInfo;
+    return `積分：【${UserJiFen}】${NBSP4}${CashName}：【${UserCash}】`;
+  }
+
+  get slides(): { src: string; pictitle: string | number }[] {
+    return this.adList.map((row) => ({
+      src: `${this.picUrl}/${text(row.picname)}`,
+      pictitle: row.pictitle,
+    }));
+  }
+
+  get parcels(): ParcelCells[] {
+    return this.orderList.map(parcelCells);
+  }
+
+  get news(): { id: string | number; title: string; date: string }[] {
+    return this.newsList.map((row) => ({
+      id: row.gg_id,
+      title: text(row.gg_title),
+      date: formatDate(row.adddate, 'yyyy-MM-dd'),
+    }));
+  }
+
+  GoUrl(num: number): void {
+    if (num === 1) {
+      void this.ctx.nav.push(this.ifcals === 'no' ? 'CalPage' : 'CalsPage');
+    } else if (num === 9) {
+      this.ctx.phone.showImage(`${this.picUrl}/appser/images/wxcode.png`, '微信客服');
+    } else if (MENU_PAGES[num]) {
+      void this.ctx.nav.push(MENU_PAGES[num]);
+    }
+  }
+
+  adshow(pictitle: string | number): void {
+    if (Number(pictitle) > 0) void this.ctx.nav.push('ArticlePage', { id: pictitle, name: 'new' });
+  }
+
+  openArticle(id: string | number): void {
+    void this.ctx.nav.push('ArticlePage', { id, name: 'new' });
+  }
+
+  openDetail(id: string | number): void {
+    void this.ctx.nav.push('DetailPage', { id });
+  }
+
+  async GetUserInfo(): Promise<void> {
+    const answer = await this.ctx.service.request('GetUserInfo.ashx', [
+      ['pv', 'user'],
+      ['vc', this.version],
+      ['UserTel', this.UserInfo.UserTel],
+      ['UserPass', this.UserInfo.UserPass],
+    ]);
+    if (!answer.ok) {
+      this.userStart = 'c';
+      this.errorInfo = NETWORK_BUSY_LINE;
+      return;
+    }
+    const reply = answer.reply;
+    if (reply.FlagId !== 'ok') {
+      this.userStart = 'c';
+      void this.ctx.record.clear().catch(() => undefined);
+      this.errorInfo = text(reply.result);
+      return;
+    }
+    this.accountRefreshed(reply);
+  }
+
+  private accountRefreshed(reply: Reply): void {
+    const info = this.UserInfo;
+    this.userStart = 'a';
+    info.UserId = field(reply.MemberId);
+    info.UserName = field(reply.MemberName);
+    info.UserPass = field(reply.MemberPass);
+    info.UserTel = field(reply.MemberTel);
+    info.UserCash = field(reply.TotalCash);
+    info.UserJiFen = field(reply.TotalJifen);
+    info.CashName = field(reply.csname);
+    this.adnum = count(reply.ifADshow);
+    this.newnum = count(reply.ifNewshow);
+
+    // The screen goes on at once; only the login screen waits for its write.
+    void this.ctx.record.write({ ...info }).catch(() => undefined);
+
+    this.mdAppUrl = text(reply.av2);
+    this.lstnum = field(reply.LstNum);
+    this.ifcals = text(reply.cals);
+
+    const deviceId = text(info.RegId);
+    if (deviceId !== '' && deviceId !== text(reply.RegId)) void this.offerThisDevice();
+
+    if (this.mdAppUrl !== '') {
+      this.ctx.phone
+        .checkUpdate(this.mdAppUrl)
+        .catch(() => this.showAlert('更新失败', '請開放此App的安裝權限！'));
+    }
+
+    void this.GetAoOrder();
+  }
+
+  /** The server sends this account's notices to another device: offer to move them here. */
+  private async offerThisDevice(): Promise<void> {
+    const move = await this.ctx.dialogs.confirm(
+      '溫馨提示',
+      '您的帳號已在另一台設備上登錄，确定要換在當前設備上接收到貨通知嗎？',
+      '取消',
+      '确定',
+    );
+    if (!move) return;
+    const loading = this.ctx.dialogs.loading('更新中...');
+    await this.ctx.service.request('updateUserRegId.ashx', [
+      ['pv', 'upid'],
+      ['UserTel', this.UserInfo.UserTel],
+      ['UserPass', this.UserInfo.UserPass],
+      ['RegId', this.UserInfo.RegId],
+    ]);
+    loading.dismiss();
+  }
+
+  async GetAoOrder(): Promise<void> {
+    const answer = await this.ctx.service.request('GetOrderList.ashx', [
+      ['pv', 'order'],
+      ['pv2', 'ind'],
+      ['pageSize', this.lstnum],
+      ['ClassId', '1'],
+      ['UserTel', this.UserInfo.UserTel],
+      ['UserPass', this.UserInfo.UserPass],
+    ]);
+    if (!answer.ok) return;
+    this.orderStart = 'a';
+    this.orderList = rows<ParcelRow>(answer.reply.result);
+    if (this.adnum > 0) void this.GetAdList();
+    if (this.newnum > 0) void this.GetLastNews();
+  }
+
+  async GetAdList(): Promise<void> {
+    const answer = await this.ctx.service.request('GetAdList.ashx', [['pv', 'ad']]);
+    if (!answer.ok) return;
+    this.adStart = 'a';
+    this.adList = rows<AdRow>(answer.reply.result);
+  }
+
+  async GetLastNews(): Promise<void> {
+    const answer = await this.ctx.service.request('GetNewsList.ashx', [
+      ['pv', 'new'],
+      ['pageSize', '3'],
+    ]);
+    if (!answer.ok) return;
+    this.newStart = 'a';
+    this.newsList = rows<NewsRow>(answer.reply.result);
+  }
+
+  doRefresh(refresher: { complete(): void }): void {
+    setTimeout(() => {
+      this.newsList = [];
+      this.adList = [];
+      this.orderList = [];
+      this.newStart = 'b';
+      this.adStart = 'b';
+      this.userStart = 'b';
+      this.orderStart = 'b';
+      this.mdAppUrl = '';
+      this.errorInfo = '';
+      this.picUrl = this.ctx.config.getPicUrl();
+      this.version = this.ctx.config.getVersion();
+      void this.GetUserInfo();
+      void this.GetAdList();
+      void this.GetLastNews();
+      void this.GetAoOrder();
+      refresher.complete();
+    }, 500);
+  }
+}

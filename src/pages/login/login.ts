@@ -1,0 +1,148 @@
+import { PageBase, type PageContext } from '@/core/page';
+import { NETWORK_BUSY_ALERT, text, type Reply } from '@/core/request';
+import type { FieldValue } from '@/core/user-info';
+import type { PhoneServices } from '@/platform/types';
+
+export interface LoginUserInfo {
+  UserId: FieldValue;
+  UserName: FieldValue;
+  UserTel: FieldValue;
+  UserPass: FieldValue;
+  UserCash: FieldValue;
+  UserJiFen: FieldValue;
+  RegId: FieldValue;
+  UserPlatform: FieldValue;
+}
+
+export type PlatformName = 'ios' | 'android' | 'windows';
+
+/** The platform name the server files this device's push notices under. */
+export function platformName(phone: PhoneServices): PlatformName {
+  if (phone.isIos()) return 'ios';
+  if (phone.isAndroid()) return 'android';
+  return 'windows';
+}
+
+/** A reply value kept in the form the server sent it (text or number). */
+function field(value: unknown): FieldValue {
+  return typeof value === 'number' ? value : text(value);
+}
+
+/** Why a telephone number cannot be used, or null when it can. */
+export function telephoneProblem(tel: string): string | null {
+  if (tel === '') return '請輸入電話號碼';
+  if (tel.length < 8) return '電話號碼不正确';
+  // parseInt allows leading white space and a sign and stops at the first non-digit.
+  const number = parseInt(tel, 10);
+  if (Number.isNaN(number) || number < 60000000 || number >= 70000000) return '電話號碼格式不正确';
+  return null;
+}
+
+const TITLE = '提示';
+
+export class LoginPage extends PageBase {
+  UserInfo: LoginUserInfo = {
+    UserId: '',
+    UserName: '',
+    UserTel: '',
+    UserPass: '',
+    UserCash: '',
+    UserJiFen: '',
+    RegId: '',
+    UserPlatform: '',
+  };
+  /** The two input fields, bound by the view. */
+  tel = '';
+  pass = '';
+  readonly headerImage: string;
+
+  /** True while a login request is under way; a second tap then does nothing. */
+  private signingIn = false;
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    this.headerImage = ctx.config.webImage('topmb.png');
+    this.UserInfo.UserPlatform = platformName(ctx.phone);
+    ctx.push.getRegistrationId().then(
+      (id) => {
+        this.UserInfo.RegId = id;
+      },
+      () => {
+        this.UserInfo.RegId = '';
+      },
+    );
+    void ctx.phone.ready().then(() => ctx.backButton.registerBackButtonAction());
+  }
+
+  override willEnter(): void {
+    void this.leaveWhenSignedIn();
+  }
+
+  /** With a record present the customer goes on to a fresh home screen above this one. */
+  private async leaveWhenSignedIn(): Promise<void> {
+    const record = await this.ctx.record.read().catch(() => null);
+    if (record) await this.ctx.nav.push('HomePage');
+  }
+
+  async logIn(tel: string, pass: string): Promise<void> {
+    if (this.signingIn) return;
+    const telText = tel ?? '';
+    const passText = pass ?? '';
+    const problem = telephoneProblem(telText);
+    if (problem) {
+      void this.showAlert(TITLE, problem);
+      return;
+    }
+    if (passText.length < 6) {
+      void this.showAlert(TITLE, '請輸入密碼');
+      return;
+    }
+
+    this.signingIn = true;
+    const loading = this.ctx.dialogs.loading('登入中...');
+    const answer = await this.ctx.service.request('chkUserSign.ashx', [
+      ['pv', 'login'],
+      ['UserTel', telText],
+      ['UserPass', passText],
+      ['RegId', this.UserInfo.RegId],
+      ['Platform', this.UserInfo.UserPlatform],
+    ]);
+    loading.dismiss();
+    try {
+      if (!answer.ok) {
+        void this.showAlert(TITLE, NETWORK_BUSY_ALERT);
+      } else if (answer.reply.FlagId === 'ok') {
+        await this.signedIn(answer.reply);
+      } else {
+        void this.showAlert(TITLE, text(answer.reply.result));
+      }
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signedIn(reply: Reply): Promise<void> {
+    const info = this.UserInfo;
+    info.UserId = field(reply.MemberId);
+    info.UserName = field(reply.MemberName);
+    info.UserPass = field(reply.MemberPass);
+    info.UserTel = field(reply.MemberTel);
+    info.UserCash = field(reply.TotalCash);
+    info.UserJiFen = field(reply.TotalJifen);
+    try {
+      await this.ctx.record.write({ ...info });
+    } catch {
+      void this.showAlert(TITLE, '出錯了，請聯系客服人員處理');
+      return;
+    }
+    await this.ctx.nav.push('HomePage');
+  }
+
+  toRegister(): Promise<void> {
+    return this.ctx.nav.present('RegisterPage');
+  }
+
+  findPassword(): Promise<void> {
+    return this.ctx.nav.present('FindpassPage');
+  }
+}
