@@ -17,7 +17,7 @@ const NBSP4 = '\u00a0'.repeat(4);
 const home = (page: Page) =>
   page
     .locator('.ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('.home-content') })
+    .filter({ has: page.locator('ion-content.home') })
     .last();
 
 async function loggedIn(): Promise<Page> {
@@ -36,7 +36,7 @@ describe('home screen', () => {
     ).resolves.toBe(true);
     await screen.getByText(`積分：【360】${NBSP4}餘額：【128.5】`).waitFor();
 
-    const barcode = screen.locator('img.barcode');
+    const barcode = screen.locator('.barcode img');
     expect(await barcode.getAttribute('src')).toMatch(/^data:image\//);
     expect((await barcode.boundingBox())!.height).toBeGreaterThan(40);
 
@@ -60,13 +60,13 @@ describe('home screen', () => {
     // The parcels waiting in Macau, with their shop and the decimal fee sum.
     await screen.getByText('SF1402235618745').waitFor();
     await expect(screen.getByText('[氹仔店]').first().isVisible()).resolves.toBe(true);
-    await expect(screen.locator('.parcel-row').count()).resolves.toBe(4);
+    await expect(screen.locator('.parcel-row:not(.parcel-head)').count()).resolves.toBe(4);
     await expect(screen.getByText('0.3', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(screen.getByText('12.5', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(screen.getByText('SF1402298765432').count()).resolves.toBe(0);
 
     await screen.getByText('更多>>>').waitFor();
-    await expect(screen.locator('.news-row').count()).resolves.toBe(3);
+    await expect(screen.locator('.news-item').count()).resolves.toBe(3);
     await screen.locator('.swiper-slide img').first().waitFor();
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/home.png' });

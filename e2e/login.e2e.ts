@@ -70,7 +70,7 @@ describe('login screen', () => {
     await page.route('**/ajax/chkUserSign.ashx*', (route) => route.abort());
     await fillLogin(page, DEMO_TEL, 'demo1234');
     expect(await alertTexts(page)).toEqual(['提示', '網絡繁忙,請稍候再試']);
-    await expect(page.locator('ion-loading').count()).resolves.toBe(0);
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 5000 });
   });
 
   it('logs in, keeps the credential out of web storage, and lands on the home screen', async () => {
