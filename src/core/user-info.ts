@@ -79,3 +79,24 @@ export class UserInfoStore {
     await Promise.all([this.store.clear(), this.credentials.clear()]);
   }
 }
+
+/** A reply value kept in the form the server sent it (text or number). */
+export function fieldValue(value: unknown): FieldValue {
+  return typeof value === 'number'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : String(value);
+}
+
+/** The six account fields of a login or account-refresh reply, under the record's names. */
+export function memberFields(reply: Record<string, unknown>): UserFields {
+  return {
+    UserId: fieldValue(reply.MemberId),
+    UserName: fieldValue(reply.MemberName),
+    UserTel: fieldValue(reply.MemberTel),
+    UserPass: fieldValue(reply.MemberPass),
+    UserCash: fieldValue(reply.TotalCash),
+    UserJiFen: fieldValue(reply.TotalJifen),
+  };
+}

@@ -1,7 +1,7 @@
 import { formatDate } from '@/core/format';
 import { PageBase, type PageContext } from '@/core/page';
 import { NETWORK_BUSY_LINE, rows, text, type Reply } from '@/core/request';
-import type { FieldValue } from '@/core/user-info';
+import { fieldValue, memberFields, type FieldValue } from '@/core/user-info';
 import { clearBadges } from '@/push/notices';
 import { parcelCells, type ParcelCells, type ParcelRow } from './parcel-cells';
 
@@ -60,11 +60,6 @@ const MENU_PAGES: Readonly<Record<number, string>> = {
 };
 
 const NBSP4 = '\u00a0'.repeat(4);
-
-/** A reply value kept in the form the server sent it (text or number). */
-function field(value: unknown): FieldValue {
-  return typeof value === 'number' ? value : text(value);
-}
 
 function count(value: unknown): number {
   const n = Number(value);
@@ -239,13 +234,7 @@ export class HomePage extends PageBase {
   private accountRefreshed(reply: Reply): void {
     const info = this.UserInfo;
     this.userStart = 'a';
-    info.UserId = field(reply.MemberId);
-    info.UserName = field(reply.MemberName);
-    info.UserPass = field(reply.MemberPass);
-    info.UserTel = field(reply.MemberTel);
-    info.UserCash = field(reply.TotalCash);
-    info.UserJiFen = field(reply.TotalJifen);
-    info.CashName = field(reply.csname);
+    Object.assign(info, memberFields(reply), { CashName: fieldValue(reply.csname) });
     this.adnum = count(reply.ifADshow);
     this.newnum = count(reply.ifNewshow);
 
@@ -253,7 +242,7 @@ export class HomePage extends PageBase {
     void this.ctx.record.write({ ...info }).catch(() => undefined);
 
     this.mdAppUrl = text(reply.av2);
-    this.lstnum = field(reply.LstNum);
+    this.lstnum = fieldValue(reply.LstNum);
     this.ifcals = text(reply.cals);
 
     const deviceId = text(info.RegId);

@@ -1,6 +1,6 @@
 import { PageBase, type PageContext } from '@/core/page';
 import { NETWORK_BUSY_ALERT, text, type Reply } from '@/core/request';
-import type { FieldValue } from '@/core/user-info';
+import { memberFields, type FieldValue } from '@/core/user-info';
 import type { PhoneServices } from '@/platform/types';
 
 export interface LoginUserInfo {
@@ -21,11 +21,6 @@ export function platformName(phone: PhoneServices): PlatformName {
   if (phone.isIos()) return 'ios';
   if (phone.isAndroid()) return 'android';
   return 'windows';
-}
-
-/** A reply value kept in the form the server sent it (text or number). */
-function field(value: unknown): FieldValue {
-  return typeof value === 'number' ? value : text(value);
 }
 
 /** Why a telephone number cannot be used, or null when it can. */
@@ -123,12 +118,7 @@ export class LoginPage extends PageBase {
 
   private async signedIn(reply: Reply): Promise<void> {
     const info = this.UserInfo;
-    info.UserId = field(reply.MemberId);
-    info.UserName = field(reply.MemberName);
-    info.UserPass = field(reply.MemberPass);
-    info.UserTel = field(reply.MemberTel);
-    info.UserCash = field(reply.TotalCash);
-    info.UserJiFen = field(reply.TotalJifen);
+    Object.assign(info, memberFields(reply));
     try {
       await this.ctx.record.write({ ...info });
     } catch {
