@@ -26,6 +26,9 @@ class FakeOverlay implements Overlay {
   onDidDismiss() {
     return this.didDismiss;
   }
+  remove() {
+    this.log.push('remove');
+  }
   /** The customer closes it with the button of this text, or with no button at all. */
   close(buttonText?: string) {
     const buttons = (this.options.buttons ?? []) as { text: string; role?: string }[];
@@ -114,13 +117,13 @@ describe('dialogs', () => {
       expect(made[0].log).toEqual(['present', 'dismiss']);
     });
 
-    it('never appears when dismissed before it was created', async () => {
+    it('never appears, and leaves nothing in the page, when dismissed before it was created', async () => {
       const { made, dialogs, holdCreates, releaseCreates } = controllers();
       holdCreates();
       dialogs.loading('載入中').dismiss();
       releaseCreates();
       await settle();
-      expect(made[0].log).toEqual([]);
+      expect(made[0].log).toEqual(['remove']);
     });
 
     it('closes right after appearing when dismissed while it was being presented', async () => {

@@ -6,6 +6,8 @@ export interface Overlay {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<{ role?: string }>;
+  /** Takes an overlay that was never presented out of the page. */
+  remove?(): void;
 }
 
 /** Ionic's alertController, toastController and loadingController, as far as they are used. */
@@ -62,7 +64,10 @@ export class IonicDialogs implements Dialogs {
     this.controllers.loading
       .create({ message: text, backdropDismiss: false })
       .then(async (loading) => {
-        if (!wanted) return;
+        if (!wanted) {
+          loading.remove?.();
+          return;
+        }
         await loading.present();
         // Dismissed while it was being presented: close it now that it can be closed.
         if (!wanted) await loading.dismiss();
