@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -17,6 +18,8 @@ export interface ServerOptions {
   /** Address of the app-update description sent as `av2`; "" by default. */
   av2?: string;
   logger?: boolean;
+  /** Version of the newest build, offered at /appser/update.json; package.json's by default. */
+  appVersion?: string;
   /** Password of the seeded customers, used only when the database is first filled. */
   demoPassword?: string;
   /** How often queued notices are looked for, in ms. */
@@ -34,6 +37,12 @@ declare module 'fastify' {
     notices: NoticeHub;
   }
 }
+
+const PACKAGE_VERSION = (
+  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 const PICTURES_DIR = fileURLToPath(new URL('./public/appser/', import.meta.url));
 
@@ -114,6 +123,15 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       };
       stream.on('close', cleanUp);
       stream.on('error', cleanUp);
+    });
+
+    // The description of the newest build, for an `av2` that points here.
+    app.get('/appser/update.json', async (request, reply) => {
+      reply.header('Cache-Control', 'no-store');
+      return {
+        version: options.appVersion ?? PACKAGE_VERSION,
+        url: `${request.protocol}://${request.host}/`,
+      };
     });
 
     // Files are looked up per request, so a folder filled after start is served as well.

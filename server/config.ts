@@ -9,6 +9,7 @@ export interface EnvSettings {
   dbPath: string;
   distDir: string;
   av2: string;
+  appVersion?: string;
   demoPassword: string;
 }
 
@@ -23,6 +24,7 @@ export function readSettings(env: NodeJS.ProcessEnv): EnvSettings {
     dbPath: env.TOLVESSA_DB || DEFAULT_DB,
     distDir: env.TOLVESSA_DIST || 'dist',
     av2: env.TOLVESSA_AV2 ?? '',
+    appVersion: env.TOLVESSA_APP_VERSION || undefined,
     demoPassword: env.TOLVESSA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   };
 }

@@ -11,6 +11,7 @@ const app = await createServer({
   dbPath: settings.dbPath,
   distDir: settings.distDir,
   av2: settings.av2,
+  appVersion: settings.appVersion,
   demoPassword: settings.demoPassword,
   logger: true,
 });
