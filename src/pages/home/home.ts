@@ -1,7 +1,8 @@
 import { formatDate } from '@/core/format';
 import { PageBase, type PageContext } from '@/core/page';
 import { NETWORK_BUSY_LINE, rows, text, type Reply } from '@/core/request';
-import { fieldValue, memberFields, type FieldValue } from '@/core/user-info';
+import { checkForUpdate, refreshAccount } from '@/core/account';
+import { fieldValue, type FieldValue, type UserFields } from '@/core/user-info';
 import { clearBadges } from '@/push/notices';
 import { parcelCells, type ParcelCells, type ParcelRow } from './parcel-cells';
 
@@ -210,31 +211,23 @@ export class HomePage extends PageBase {
   }
 
   async GetUserInfo(): Promise<void> {
-    const answer = await this.ctx.service.request('GetUserInfo.ashx', [
-      ['pv', 'user'],
-      ['vc', this.version],
-      ['UserTel', this.UserInfo.UserTel],
-      ['UserPass', this.UserInfo.UserPass],
-    ]);
-    if (!answer.ok) {
+    const { service, record } = this.ctx;
+    const answer = await refreshAccount(service, record, this.UserInfo, this.version);
+    if (answer.outcome === 'failed') {
       this.userStart = 'c';
       this.errorInfo = NETWORK_BUSY_LINE;
-      return;
-    }
-    const reply = answer.reply;
-    if (reply.FlagId !== 'ok') {
+    } else if (answer.outcome === 'refused') {
       this.userStart = 'c';
-      void this.ctx.record.clear().catch(() => undefined);
-      this.errorInfo = text(reply.result);
-      return;
+      this.errorInfo = answer.result;
+    } else {
+      this.accountRefreshed(answer.reply, answer.fields);
     }
-    this.accountRefreshed(reply);
   }
 
-  private accountRefreshed(reply: Reply): void {
+  private accountRefreshed(reply: Reply, fields: UserFields): void {
     const info = this.UserInfo;
     this.userStart = 'a';
-    Object.assign(info, memberFields(reply), { CashName: fieldValue(reply.csname) });
+    Object.assign(info, fields, { CashName: fieldValue(reply.csname) });
     this.adnum = count(reply.ifADshow);
     this.newnum = count(reply.ifNewshow);
 
@@ -248,11 +241,7 @@ export class HomePage extends PageBase {
     const deviceId = text(info.RegId);
     if (deviceId !== '' && deviceId !== text(reply.RegId)) void this.offerThisDevice();
 
-    if (this.mdAppUrl !== '') {
-      this.ctx.phone
-        .checkUpdate(this.mdAppUrl)
-        .catch(() => this.showAlert('更新失败', '請開放此App的安裝權限！'));
-    }
+    checkForUpdate(this.ctx.phone, this.ctx.dialogs, this.mdAppUrl);
 
     void this.GetAoOrder();
   }
