@@ -15,6 +15,19 @@ export interface PageEntry {
   load?: () => Promise<PageModule>;
 }
 
+type PageClass = new (ctx: PageContext) => PageBase;
+
+/** Loads a page's view and page class together, on first use. */
+function lazy(
+  view: () => Promise<{ default: Component }>,
+  page: () => Promise<PageClass>,
+): () => Promise<PageModule> {
+  return async () => {
+    const [module, Page] = await Promise.all([view(), page()]);
+    return { view: module.default, create: (ctx) => new Page(ctx) };
+  };
+}
+
 // Every page of the app, in registered order. A page opens another only by its name here.
 export const PAGES: readonly PageEntry[] = [
   { name: 'AddressPage', segment: 'address', dir: 'pages/address' },
@@ -28,26 +41,20 @@ export const PAGES: readonly PageEntry[] = [
     name: 'HomePage',
     segment: 'home',
     dir: 'pages/home',
-    load: async () => {
-      const [view, page] = await Promise.all([
-        import('@/pages/home/HomePage.vue'),
-        import('@/pages/home/home'),
-      ]);
-      return { view: view.default, create: (ctx) => new page.HomePage(ctx) };
-    },
+    load: lazy(
+      () => import('@/pages/home/HomePage.vue'),
+      async () => (await import('@/pages/home/home')).HomePage,
+    ),
   },
   { name: 'JifenPage', segment: 'jifen', dir: 'pages/jifen' },
   {
     name: 'LoginPage',
     segment: 'login',
     dir: 'pages/login',
-    load: async () => {
-      const [view, page] = await Promise.all([
-        import('@/pages/login/LoginPage.vue'),
-        import('@/pages/login/login'),
-      ]);
-      return { view: view.default, create: (ctx) => new page.LoginPage(ctx) };
-    },
+    load: lazy(
+      () => import('@/pages/login/LoginPage.vue'),
+      async () => (await import('@/pages/login/login')).LoginPage,
+    ),
   },
   { name: 'FindpassPage', segment: 'findpass', dir: 'pages/login/findpass' },
   { name: 'RegisterPage', segment: 'register', dir: 'pages/login/register' },

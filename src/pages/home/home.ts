@@ -2,17 +2,11 @@ import { formatDate } from '@/core/format';
 import { PageBase, type PageContext } from '@/core/page';
 import { NETWORK_BUSY_LINE, rows, text, type Reply } from '@/core/request';
 import { checkForUpdate, refreshAccount } from '@/core/account';
-import { fieldValue, type FieldValue, type UserFields } from '@/core/user-info';
+import { emptyUserFields, fieldValue, type FieldValue, type UserFields } from '@/core/user-info';
 import { clearBadges } from '@/push/notices';
 import { parcelCells, type ParcelCells, type ParcelRow } from './parcel-cells';
 
-export interface HomeUserInfo {
-  UserId: FieldValue;
-  UserName: FieldValue;
-  UserTel: FieldValue;
-  UserPass: FieldValue;
-  UserCash: FieldValue;
-  UserJiFen: FieldValue;
+export interface HomeUserInfo extends UserFields {
   RegId: FieldValue;
   CashName: FieldValue;
 }
@@ -84,16 +78,7 @@ export class HomePage extends PageBase {
   adList: AdRow[] = [];
   orderList: ParcelRow[] = [];
   newsList: NewsRow[] = [];
-  UserInfo: HomeUserInfo = {
-    UserId: '',
-    UserName: '',
-    UserTel: '',
-    UserPass: '',
-    UserCash: '',
-    UserJiFen: '',
-    RegId: '',
-    CashName: '',
-  };
+  UserInfo: HomeUserInfo = { ...emptyUserFields(), RegId: '', CashName: '' };
 
   readonly headerImage: string;
   readonly timeImage: string;

@@ -1,15 +1,9 @@
 import { PageBase, type PageContext } from '@/core/page';
 import { NETWORK_BUSY_ALERT, text, type Reply } from '@/core/request';
-import { memberFields, type FieldValue } from '@/core/user-info';
+import { emptyUserFields, memberFields, type FieldValue, type UserFields } from '@/core/user-info';
 import type { PhoneServices } from '@/platform/types';
 
-export interface LoginUserInfo {
-  UserId: FieldValue;
-  UserName: FieldValue;
-  UserTel: FieldValue;
-  UserPass: FieldValue;
-  UserCash: FieldValue;
-  UserJiFen: FieldValue;
+export interface LoginUserInfo extends UserFields {
   RegId: FieldValue;
   UserPlatform: FieldValue;
 }
@@ -36,16 +30,7 @@ export function telephoneProblem(tel: string): string | null {
 const TITLE = '提示';
 
 export class LoginPage extends PageBase {
-  UserInfo: LoginUserInfo = {
-    UserId: '',
-    UserName: '',
-    UserTel: '',
-    UserPass: '',
-    UserCash: '',
-    UserJiFen: '',
-    RegId: '',
-    UserPlatform: '',
-  };
+  UserInfo: LoginUserInfo = { ...emptyUserFields(), RegId: '', UserPlatform: '' };
   /** The two input fields, bound by the view. */
   tel = '';
   pass = '';
