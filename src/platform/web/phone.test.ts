@@ -23,3 +23,27 @@ describe('browser back button and leaving', () => {
     expect(left).toBe(1);
   });
 });
+
+describe('browser update check', () => {
+  it('reloads once for a newer build, and not again when the reloaded page is still older', async () => {
+    const description = '{"version":"1.1.0","url":"https://svc.example/"}';
+    const http = { get: async () => ({ status: 200, body: description }) };
+    const stored = new Map<string, string>();
+    let reloads = 0;
+    const page = () => ({
+      reload: () => void reloads++,
+      storage: {
+        getItem: (key: string) => stored.get(key) ?? null,
+        setItem: (key: string, value: string) => void stored.set(key, value),
+      },
+    });
+    const older = webPhone(http, { getVersion: () => '1.0.0' }, page);
+    await older.checkUpdate('https://svc.example/appser/update.json');
+    await older.checkUpdate('https://svc.example/appser/update.json');
+    expect(reloads).toBe(1);
+
+    const current = webPhone(http, { getVersion: () => '1.1.0' }, page);
+    await current.checkUpdate('https://svc.example/appser/update.json');
+    expect(reloads).toBe(1);
+  });
+});

@@ -24,9 +24,23 @@ export function runBackButton(): boolean {
   return true;
 }
 
+/** What the update check uses of the page; tests hand in their own. */
+export interface UpdatePage {
+  reload(): void;
+  storage: Pick<Storage, 'getItem' | 'setItem'>;
+}
+
+const RELOADED_KEY = 'tolvessa-update-reloaded';
+
+const browserPage = (): UpdatePage => ({
+  reload: () => window.location.reload(),
+  storage: window.sessionStorage,
+});
+
 export function webPhone(
   http: HttpClient,
   config: Pick<ServiceConfig, 'getVersion'>,
+  page: () => UpdatePage = browserPage,
 ): PhoneServices {
   return {
     ready: () =>
@@ -49,8 +63,14 @@ export function webPhone(
       await Clipboard.write({ string: text });
     },
     checkUpdate: async (url) => {
-      // A newer web build is simply the page loaded afresh.
-      if (await findNewerBuild(http, url, config.getVersion())) window.location.reload();
+      const update = await findNewerBuild(http, url, config.getVersion());
+      if (!update) return;
+      // A newer web build is the page loaded afresh. If the reloaded page still runs an older
+      // build (a cache, a host not yet updated), it must not reload again for the same version.
+      const { reload, storage } = page();
+      if (storage.getItem(RELOADED_KEY) === update.version) return;
+      storage.setItem(RELOADED_KEY, update.version);
+      reload();
     },
   };
 }
