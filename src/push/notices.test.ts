@@ -24,6 +24,7 @@ describe('opened notices', () => {
     ['order', 'abc', undefined],
     ['order', '-3', undefined],
     ['promo', '5', undefined],
+    ['constructor', '5', undefined],
   ])('%s with typeid %j', async (pushtype, typeid, expected) => {
     const { push, badge, navigator } = setup();
     push.opened[0]({ pushtype, typeid });
@@ -71,6 +72,7 @@ describe('arriving notices', () => {
   it.each([
     ['order', ''],
     ['promo', '5'],
+    ['toString', '5'],
     [undefined, '5'],
   ])('%s with typeid %j clears the badges and asks nothing', async (pushtype, typeid) => {
     const { push, badge, dialogs } = setup();

@@ -1,12 +1,13 @@
+import { NOTICE_MESSAGES } from '@/platform/notice-channel';
 import type { Dialogs, LauncherBadge, NoticeExtras, PushClient } from '@/platform/types';
 import type { NavParams, Navigator } from '@/app/nav-types';
 
-const KINDS: Record<string, { message: string; page: string; params: (id: string) => NavParams }> =
-  {
-    order: { message: '到貨通知', page: 'DetailPage', params: (id) => ({ id }) },
-    mes: { message: '留言回復', page: 'BinfoPage', params: (id) => ({ id }) },
-    new: { message: '最新消息', page: 'ArticlePage', params: (id) => ({ id, name: 'new' }) },
-  };
+// A map, so that a kind such as "constructor" finds nothing.
+const KINDS = new Map<string, { page: string; params: (id: string) => NavParams }>([
+  ['order', { page: 'DetailPage', params: (id) => ({ id }) }],
+  ['mes', { page: 'BinfoPage', params: (id) => ({ id }) }],
+  ['new', { page: 'ArticlePage', params: (id) => ({ id, name: 'new' }) }],
+]);
 
 /** Sets every badge to 0: the launcher's, the app icon's, the local notices and the push service's. */
 export function clearBadges(push: PushClient, badge: LauncherBadge): void {
@@ -42,7 +43,7 @@ export class NoticeRouter {
 
   opened(extras: NoticeExtras): void {
     clearBadges(this.push, this.badge);
-    const kind = KINDS[extras.pushtype ?? ''];
+    const kind = KINDS.get(extras.pushtype ?? '');
     const typeid = extras.typeid ?? '';
     if (!kind || !(Number(typeid) > 0)) return;
     void this.navigator.active().push(kind.page, kind.params(typeid));
@@ -50,10 +51,11 @@ export class NoticeRouter {
 
   async arrived(extras: NoticeExtras): Promise<void> {
     clearBadges(this.push, this.badge);
-    const kind = KINDS[extras.pushtype ?? ''];
+    const kind = KINDS.get(extras.pushtype ?? '');
     const typeid = extras.typeid ?? '';
     if (!kind || typeid === '') return;
-    const open = await this.dialogs.confirm('收到信息', kind.message, '關閉', '查看詳情');
+    const message = NOTICE_MESSAGES.get(extras.pushtype ?? '') ?? '';
+    const open = await this.dialogs.confirm('收到信息', message, '關閉', '查看詳情');
     if (open) await this.navigator.active().push(kind.page, kind.params(typeid));
   }
 }

@@ -1,14 +1,9 @@
 import type { ServiceConfig } from '@/core/config';
-import { NoticeChannel, noticeExtras } from '../notice-channel';
+import { NOTICE_MESSAGES, NoticeChannel, noticeExtras } from '../notice-channel';
 import type { NoticeExtras, NoticeHandler, PushClient } from '../types';
 
 export const REG_ID_KEY = 'tolvessa-push-regid';
 const TITLE = '收到信息';
-const MESSAGES = new Map([
-  ['order', '到貨通知'],
-  ['mes', '留言回復'],
-  ['new', '最新消息'],
-]);
 const REOPEN_MS = 30000;
 const MAX_WAITING = 10;
 
@@ -182,7 +177,7 @@ export class WebPush implements PushClient {
     let notification: ShownNotification;
     try {
       notification = new api(TITLE, {
-        body: MESSAGES.get(extras.pushtype ?? '') ?? '',
+        body: NOTICE_MESSAGES.get(extras.pushtype ?? '') ?? '',
         tag: `tolvessa-${extras.pushtype ?? ''}-${extras.typeid ?? ''}`,
       });
     } catch {
