@@ -1,4 +1,5 @@
 import type { CredentialStore, KeyValueStore } from '@/platform/types';
+import { text } from './request';
 
 /** A record value, kept in the form the server sent it (text or number). */
 export type FieldValue = string | number;
