@@ -14,11 +14,9 @@ export interface IonNavElement extends HTMLElement {
     ): Promise<HTMLElement>;
     removeViewFromDom(container: unknown, component: unknown): Promise<void>;
   };
-  animated: boolean;
   push(component: unknown, props?: unknown): Promise<boolean>;
   pop(): Promise<boolean>;
   setRoot(component: unknown, props?: unknown): Promise<boolean>;
-  componentOnReady?: () => Promise<unknown>;
 }
 
 /** A page waiting to be mounted by the stack's delegate. */
@@ -70,11 +68,6 @@ export class IonNavStack implements NavStack {
 
   length(): number {
     return this.mounted.size;
-  }
-
-  /** The page objects on this stack, bottom first. */
-  pages(): PageBase[] {
-    return [...this.mounted.values()];
   }
 
   async push(name: string, params: NavParams = {}): Promise<void> {
