@@ -83,11 +83,7 @@ export class UserInfoStore {
 
 /** A reply value kept in the form the server sent it (text or number). */
 export function fieldValue(value: unknown): FieldValue {
-  return typeof value === 'number'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : String(value);
+  return typeof value === 'number' ? value : text(value);
 }
 
 /** The six account fields of a login or account-refresh reply, under the record's names. */
