@@ -2,7 +2,6 @@ import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { Capacitor } from '@capacitor/core';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -18,17 +17,24 @@ import './theme/app.css';
 import App from './App.vue';
 import { installBrowserBack } from './app/browser-history';
 import type { IonNavElement } from './app/nav';
+import { TeleportMounter } from './app/page-host';
 import { Shell, startPage } from './app/shell';
 import { configFromBuild } from './core/config';
 import { createPlatform } from './platform';
-import { runBackButton, setExitHandler } from './platform/web/phone';
 
 async function boot(): Promise<void> {
   const config = configFromBuild();
-  const platform = await createPlatform(config);
+  const platform = await createPlatform({
+    prodUrl: config.getProdUrl(),
+    version: config.getVersion(),
+  });
 
+  const mounter = new TeleportMounter();
   // The hardware back button is the app's own (BackButtonService), not the kit's.
-  const app = createApp(App).use(IonicVue, { hardwareBackButton: false, backButtonText: '' });
+  const app = createApp(App, { pages: mounter.pages }).use(IonicVue, {
+    hardwareBackButton: false,
+    backButtonText: '',
+  });
   app.mount('#app');
   defineNav();
   defineModal();
@@ -39,10 +45,28 @@ async function boot(): Promise<void> {
   appRoot.appendChild(navEl);
   await customElements.whenDefined('ion-nav');
 
-  if (!Capacitor.isNativePlatform()) installBrowserBack({ runBackButton, setExitHandler });
-
-  const shell = new Shell(platform, config, app._context, appRoot);
-  await shell.start(navEl, startPage(window.location.hash));
+  const address = platform.browserBack ? installBrowserBack(platform.browserBack) : undefined;
+  const first = startPage(window.location.hash);
+  const shell = new Shell(platform, config, appRoot, {
+    mounter,
+    showAddress: address && ((next) => address.show(next)),
+  });
+  await shell.start(navEl, first);
 }
 
-void boot();
+/** A start that failed leaves a readable line and a way to try again, not a blank page. */
+function showStartFailure(): void {
+  const box = document.createElement('div');
+  box.className = 'start-failure';
+  box.setAttribute('role', 'alert');
+  const line = document.createElement('p');
+  line.textContent = '程式未能啟動，請稍候再試。';
+  const again = document.createElement('button');
+  again.type = 'button';
+  again.textContent = '重新載入';
+  again.addEventListener('click', () => window.location.reload());
+  box.append(line, again);
+  document.body.replaceChildren(box);
+}
+
+boot().catch(() => showStartFailure());

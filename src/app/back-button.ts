@@ -1,11 +1,11 @@
+import type { BackButtonControl, Navigator } from '@/core/nav';
 import type { Dialogs, PhoneServices } from '@/platform/types';
-import type { Navigator } from './nav-types';
 
 export const EXIT_TEXT = '再按一次退出';
 export const EXIT_WINDOW_MS = 2000;
 
 /** Gives the hardware back button its meaning: back one page, or leave after a second press. */
-export class BackButtonService {
+export class BackButtonService implements BackButtonControl {
   backButtonPressed = false;
 
   constructor(
@@ -13,6 +13,18 @@ export class BackButtonService {
     private readonly phone: PhoneServices,
     private readonly dialogs: Dialogs,
   ) {}
+
+  /**
+   * The platform's own behaviour, until a screen registers the app's back action: back one page,
+   * or leave the app at the bottom of the stack.
+   */
+  installDefault(): void {
+    this.phone.setBackButtonHandler(() => {
+      const stack = this.navigator.active();
+      if (stack.length() > 1) void stack.pop();
+      else this.phone.exitApp();
+    });
+  }
 
   registerBackButtonAction(): void {
     this.phone.setBackButtonHandler(() => void this.backAction());

@@ -1,7 +1,7 @@
-import { h, render, type AppContext } from 'vue';
+import type { Component } from 'vue';
+import type { NavParams, NavStack, OpenArgs, PageName } from '@/core/nav';
 import type { AppServices, PageBase } from '@/core/page';
-import type { NavParams, NavStack } from './nav-types';
-import { findPage, type PageModule } from './registry';
+import { loadPage, type PageModule } from './registry';
 
 /** The methods of Ionic's ion-nav element that the stacks use. */
 export interface IonNavElement extends HTMLElement {
@@ -19,18 +19,34 @@ export interface IonNavElement extends HTMLElement {
   setRoot(component: unknown, props?: unknown): Promise<boolean>;
 }
 
-/** A page waiting to be mounted by the stack's delegate. */
-interface PendingPage {
-  module: PageModule;
-  params: NavParams;
+/** Draws a page's view into an element of its own, and takes it away again. */
+export interface PageMounter {
+  /** A new element inside `container` holding the page's view; resolves once it is drawn. */
+  mount(
+    container: HTMLElement,
+    view: Component,
+    page: PageBase,
+    classes: string[],
+  ): Promise<HTMLElement>;
+  /** Unmounts the view and removes the element. */
+  unmount(element: HTMLElement): void;
 }
 
 /** What a stack needs of the shell that owns every stack. */
 export interface StackHost {
   readonly services: AppServices;
-  readonly appContext: AppContext;
-  present(name: string, params: NavParams): Promise<void>;
+  readonly mounter: PageMounter;
+  present(name: PageName, params: NavParams): Promise<void>;
   dismiss(stack: IonNavStack): Promise<void>;
+  /** A stack's pages changed (a page mounted or removed). */
+  changed(): void;
+}
+
+/** A page shown on a stack: its name and parameters, as its address gives them. */
+export interface ShownPage {
+  name: PageName;
+  params: NavParams;
+  page: PageBase;
 }
 
 const LIFECYCLE: [string, 'willEnter' | 'didEnter'][] = [
@@ -38,11 +54,10 @@ const LIFECYCLE: [string, 'willEnter' | 'didEnter'][] = [
   ['ionViewDidEnter', 'didEnter'],
 ];
 
-/** Loads a registered page's module; undefined for a name the app does not have (yet). */
-export async function loadPage(name: string): Promise<PageModule | undefined> {
-  const entry = findPage(name);
-  if (!entry?.load) return undefined;
-  return entry.load();
+interface PendingPage {
+  name: PageName;
+  module: PageModule;
+  params: NavParams;
 }
 
 /**
@@ -52,7 +67,8 @@ export async function loadPage(name: string): Promise<PageModule | undefined> {
  */
 export class IonNavStack implements NavStack {
   private readonly pending = new Map<string, PendingPage>();
-  private readonly mounted = new Map<HTMLElement, PageBase>();
+  /** The pages on the stack, bottom first: Ionic only ever adds on top. */
+  private readonly mounted = new Map<HTMLElement, ShownPage>();
   private nextKey = 0;
 
   constructor(
@@ -70,13 +86,18 @@ export class IonNavStack implements NavStack {
     return this.mounted.size;
   }
 
-  async push(name: string, params: NavParams = {}): Promise<void> {
-    const key = await this.prepare(name, params);
+  /** The page on top of the stack. */
+  top(): ShownPage | undefined {
+    return [...this.mounted.values()].at(-1);
+  }
+
+  async push<N extends PageName>(name: N, ...params: OpenArgs<N>): Promise<void> {
+    const key = await this.prepare(name, params[0] ?? {});
     if (key) await this.el.push(key);
   }
 
-  async setRoot(name: string, params: NavParams = {}): Promise<void> {
-    const key = await this.prepare(name, params);
+  async setRoot<N extends PageName>(name: N, ...params: OpenArgs<N>): Promise<void> {
+    const key = await this.prepare(name, params[0] ?? {});
     if (key) await this.el.setRoot(key);
   }
 
@@ -84,8 +105,8 @@ export class IonNavStack implements NavStack {
     if (this.length() > 1) await this.el.pop();
   }
 
-  present(name: string, params: NavParams = {}): Promise<void> {
-    return this.host.present(name, params);
+  present<N extends PageName>(name: N, ...params: OpenArgs<N>): Promise<void> {
+    return this.host.present(name, params[0] ?? {});
   }
 
   dismiss(): Promise<void> {
@@ -97,11 +118,11 @@ export class IonNavStack implements NavStack {
     for (const element of [...this.mounted.keys()]) this.detach(element);
   }
 
-  private async prepare(name: string, params: NavParams): Promise<string | undefined> {
+  private async prepare(name: PageName, params: NavParams): Promise<string | undefined> {
     const module = await loadPage(name);
     if (!module) return undefined;
     const key = `page-${++this.nextKey}`;
-    this.pending.set(key, { module, params: { ...params } });
+    this.pending.set(key, { name, module, params: { ...params } });
     return key;
   }
 
@@ -113,29 +134,25 @@ export class IonNavStack implements NavStack {
     const pending = this.pending.get(key);
     if (!pending) throw new Error('unknown page');
     this.pending.delete(key);
-    const element = document.createElement('div');
-    element.classList.add(...classes);
     const page = pending.module.create({
       ...this.host.services,
       nav: this,
       params: pending.params,
     });
+    const element = await this.host.mounter.mount(container, pending.module.view, page, classes);
     for (const [event, moment] of LIFECYCLE) {
       element.addEventListener(event, () => page[moment]());
     }
-    const vnode = h(pending.module.view, { page, key });
-    vnode.appContext = this.host.appContext;
-    render(vnode, element);
-    container.appendChild(element);
-    this.mounted.set(element, page);
+    this.mounted.set(element, { name: pending.name, params: pending.params, page });
     page.loaded();
+    this.host.changed();
     return element;
   }
 
   private detach(element: HTMLElement): void {
     if (!this.mounted.has(element)) return;
     this.mounted.delete(element);
-    render(null, element);
-    element.remove();
+    this.host.mounter.unmount(element);
+    this.host.changed();
   }
 }

@@ -1,20 +1,36 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppContext } from 'vue';
+import type { PageName } from '@/core/nav';
+import type { PageContext } from '@/core/page';
 import type { Platform } from '@/platform/types';
-import { FakePhone, FakePush, makeConfig } from '../../test/fakes';
-import type { IonNavElement } from './nav';
+import {
+  FakeBadge,
+  FakeDialogs,
+  FakePhone,
+  FakePush,
+  MemoryCredentials,
+  MemoryStore,
+  flush,
+  makeConfig,
+} from '../../test/fakes';
+import { FakeIonNav, FakeMounter, FakeModal } from '../../test/nav-fakes';
 import { Shell, startPage } from './shell';
 
-// Stacks over a stand-in element: a page is set by its name, without the kit's components.
-vi.mock('./nav', () => ({
-  IonNavStack: class {
-    constructor(private readonly el: IonNavElement) {}
-    setRoot(name: string) {
-      return this.el.setRoot(name);
-    }
-  },
-  loadPage: async () => undefined,
-}));
+// Screens exist for every page but QuickPage; their page objects do nothing.
+vi.mock('./registry', () => {
+  const load = async (name: PageName) =>
+    name === 'QuickPage'
+      ? undefined
+      : {
+          view: {},
+          create: (ctx: PageContext) => ({
+            ctx,
+            loaded() {},
+            willEnter() {},
+            didEnter() {},
+          }),
+        };
+  return { loadPage: load, hasScreen: (name: PageName) => name !== 'QuickPage' };
+});
 
 describe('start address', () => {
   it.each([
@@ -22,17 +38,70 @@ describe('start address', () => {
     ['#/', { name: 'HomePage', params: {} }],
     ['#/home', { name: 'HomePage', params: {} }],
     ['#/login', { name: 'LoginPage', params: {} }],
+    ['#/order', { name: 'OrderPage', params: {} }],
+    ['#/detail?id=12', { name: 'DetailPage', params: { id: '12' } }],
+    ['#/article?id=5&name=new', { name: 'ArticlePage', params: { id: '5', name: 'new' } }],
+    ['#/article?id=5&name=ques', { name: 'ArticlePage', params: { id: '5', name: 'ques' } }],
+    // Parameters a page does not take are not handed to it.
+    ['#/login?id=%3Cb%3E&name=new', { name: 'LoginPage', params: {} }],
+    // A page that needs a parameter the address lacks, or a value it does not know.
+    ['#/detail', { name: 'HomePage', params: {} }],
+    ['#/detail?id=', { name: 'HomePage', params: {} }],
+    ['#/article?id=5', { name: 'HomePage', params: {} }],
+    ['#/article?id=5&name=evil', { name: 'HomePage', params: {} }],
     ['#/nowhere?id=5', { name: 'HomePage', params: {} }],
-    ['#/login?id=%3Cb%3E&name=new', { name: 'LoginPage', params: { id: '<b>', name: 'new' } }],
+    ['#/quick', { name: 'HomePage', params: {} }],
+    ['#/constructor', { name: 'HomePage', params: {} }],
+    ['#/%E0%A4%A', { name: 'HomePage', params: {} }],
   ])('%j opens %j', (hash, expected) => {
     expect(startPage(hash)).toEqual(expected);
   });
 });
 
+function setup() {
+  const log: string[] = [];
+  const phone = new FakePhone();
+  const push = new FakePush();
+  const dialogs = new FakeDialogs();
+  const platform: Platform = {
+    http: { get: () => Promise.reject(new Error('unused')) },
+    store: new MemoryStore(),
+    credentials: new MemoryCredentials(),
+    dialogs,
+    push,
+    badge: new FakeBadge(),
+    phone,
+    renderers: { code39: async () => '', qrcode: async () => '' },
+  };
+  const addresses: string[] = [];
+  const modals: FakeModal[] = [];
+  const navs: FakeIonNav[] = [];
+  const appRoot = { appendChild: (child: unknown) => void log.push(`append:${String(child)}`) };
+  const shell = new Shell(platform, makeConfig(), appRoot as unknown as HTMLElement, {
+    mounter: new FakeMounter(),
+    showAddress: (address) => addresses.push(address),
+    createElement: (tag) => {
+      if (tag === 'ion-modal') {
+        const modal = new FakeModal(log);
+        modals.push(modal);
+        return modal as unknown as HTMLElement;
+      }
+      const nav = new FakeIonNav();
+      const setRoot = nav.setRoot.bind(nav);
+      nav.setRoot = async (component) => {
+        log.push('modalRoot');
+        return setRoot(component);
+      };
+      navs.push(nav);
+      return nav as unknown as HTMLElement;
+    },
+  });
+  return { shell, phone, push, dialogs, log, addresses, modals, navs };
+}
+
 describe('start-up', () => {
   it('sets the first page, then runs the ready steps in order, a failing one not stopping the rest', async () => {
-    const log: string[] = [];
-    const phone = new FakePhone();
+    const { shell, phone, push, log } = setup();
     phone.ready = async () => void log.push('ready');
     phone.enableStartAtBoot = async () => void log.push('startAtBoot');
     phone.statusBarDefault = async () => {
@@ -40,24 +109,83 @@ describe('start-up', () => {
       throw new Error('no status bar');
     };
     phone.hideSplash = async () => void log.push('hideSplash');
-    const push = new FakePush();
     push.init = async () => void log.push('pushInit');
-    const platform = { phone, push } as unknown as Platform;
-    const navEl = {
-      setRoot: async (key: string) => void log.push(`root:${key}`),
-    } as unknown as IonNavElement;
+    const main = new FakeIonNav();
+    main.setRoot = ((original) => async (component: unknown) => {
+      log.push('root');
+      return original(component);
+    })(main.setRoot.bind(main));
 
-    const shell = new Shell(platform, makeConfig(), {} as AppContext, {} as HTMLElement);
-    await shell.start(navEl, { name: 'HomePage', params: {} });
+    await shell.start(main.asElement(), { name: 'HomePage', params: {} });
 
-    expect(log).toEqual([
-      'root:HomePage',
-      'ready',
-      'startAtBoot',
-      'statusBar',
-      'hideSplash',
-      'pushInit',
+    expect(log).toEqual(['root', 'ready', 'startAtBoot', 'statusBar', 'hideSplash', 'pushInit']);
+    expect(shell.active()).toBe(shell.main);
+  });
+
+  it('gives Back the platform’s behaviour until a screen registers the app’s back action', async () => {
+    const { shell, phone, dialogs } = setup();
+    await shell.start(new FakeIonNav().asElement(), { name: 'OrderPage', params: {} });
+    await shell.main.push('DetailPage', { id: 3 });
+
+    phone.backHandler!();
+    await flush();
+    expect(shell.main.length()).toBe(1);
+    expect(phone.exited).toBe(0);
+
+    phone.backHandler!();
+    expect(phone.exited).toBe(1);
+    expect(dialogs.toasts).toEqual([]);
+
+    shell.backButton.registerBackButtonAction();
+    phone.backHandler!();
+    expect(dialogs.toasts.map((t) => t.text)).toEqual(['再按一次退出']);
+    expect(phone.exited).toBe(1);
+  });
+
+  it('shows the address of the page on top, and none for the home screen', async () => {
+    const { shell, addresses } = setup();
+    await shell.start(new FakeIonNav().asElement(), { name: 'DetailPage', params: { id: '12' } });
+    await shell.main.push('HomePage');
+    await shell.main.push('ArticlePage', { id: 4, name: 'new' });
+    await shell.main.pop();
+    expect(addresses).toEqual(['#/detail?id=12', '', '#/article?id=4&name=new', '']);
+  });
+});
+
+describe('modal stacks', () => {
+  it('sets the modal’s root page only once presenting has moved its content', async () => {
+    const { shell, log } = setup();
+    await shell.start(new FakeIonNav().asElement(), { name: 'HomePage', params: {} });
+    log.length = 0;
+    await shell.main.present('LoginPage');
+    expect(log.filter((l) => !l.startsWith('append'))).toEqual([
+      'willPresent',
+      'modalRoot',
+      'presented',
     ]);
+  });
+
+  it('is the active stack while shown, and ends with its pages when dismissed', async () => {
+    const { shell, modals, addresses } = setup();
+    await shell.start(new FakeIonNav().asElement(), { name: 'OrderPage', params: {} });
+    await shell.main.present('LoginPage');
+    const modalStack = shell.active();
+    expect(modalStack).not.toBe(shell.main);
+    expect(modalStack.length()).toBe(1);
+    expect(addresses.at(-1)).toBe('#/login');
+
+    await modalStack.dismiss();
+    expect(shell.active()).toBe(shell.main);
+    expect(modalStack.length()).toBe(0);
+    expect(modals).toHaveLength(1);
+    expect(addresses.at(-1)).toBe('#/order');
+  });
+
+  it('presents nothing for a page without a screen', async () => {
+    const { shell, modals } = setup();
+    await shell.start(new FakeIonNav().asElement(), { name: 'HomePage', params: {} });
+    await shell.main.present('QuickPage');
+    expect(modals).toEqual([]);
     expect(shell.active()).toBe(shell.main);
   });
 });

@@ -1,49 +1,90 @@
-import type { AppContext } from 'vue';
 import { BackButtonService } from '@/app/back-button';
 import type { ServiceConfig } from '@/core/config';
+import {
+  pageAddress,
+  pageBySegment,
+  paramsFromQuery,
+  type NavParams,
+  type NavStack,
+  type Navigator,
+  type PageName,
+} from '@/core/nav';
 import type { AppServices } from '@/core/page';
 import { RequestFrame } from '@/core/request';
 import { UserInfoStore } from '@/core/user-info';
 import type { Platform } from '@/platform/types';
 import { NoticeRouter } from '@/push/notices';
-import { IonNavStack, loadPage, type IonNavElement, type StackHost } from './nav';
-import type { NavParams, NavStack, Navigator } from './nav-types';
-import { findSegment } from './registry';
+import { IonNavStack, type IonNavElement, type PageMounter, type StackHost } from './nav';
+import { hasScreen, loadPage } from './registry';
+
+interface ModalElement extends HTMLElement {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+  backdropDismiss?: boolean;
+  canDismiss?: boolean;
+}
 
 interface ModalEntry {
-  modal: HTMLElement & { present(): Promise<void>; dismiss(): Promise<boolean> };
+  modal: ModalElement;
   stack: IonNavStack;
 }
 
-/** Where the app opens: `#/<segment>?id=5&name=new`, or the home screen. */
-export function startPage(hash: string): { name: string; params: NavParams } {
+export interface StartPage {
+  name: PageName;
+  params: NavParams;
+}
+
+const HOME: StartPage = { name: 'HomePage', params: {} };
+
+/**
+ * Where the app opens: `#/<segment>?id=5&name=new` when that page's screen exists and the address
+ * carries the parameters the page needs, else the home screen.
+ */
+export function startPage(hash: string): StartPage {
   const match = /^#\/([^?]*)(?:\?(.*))?$/.exec(hash);
-  const entry = match ? findSegment(decodeURIComponent(match[1])) : undefined;
-  if (!entry?.load) return { name: 'HomePage', params: {} };
-  const query = new URLSearchParams(match?.[2] ?? '');
-  const params: NavParams = {};
-  const id = query.get('id');
-  const name = query.get('name');
-  if (id !== null) params.id = id;
-  if (name !== null) params.name = name;
-  return { name: entry.name, params };
+  if (!match) return HOME;
+  let segment: string;
+  try {
+    segment = decodeURIComponent(match[1]);
+  } catch {
+    // A malformed escape such as "%E0%A4%A".
+    return HOME;
+  }
+  const name = pageBySegment(segment);
+  if (!name || !hasScreen(name)) return HOME;
+  const params = paramsFromQuery(name, new URLSearchParams(match[2] ?? ''));
+  return params ? { name, params } : HOME;
+}
+
+export interface ShellOptions {
+  /** Draws pages into their stacks. */
+  mounter: PageMounter;
+  /** Told the address of the page on top each time it changes (browser build). */
+  showAddress?: (address: string) => void;
+  /** Makes the kit's elements; the document's by default. */
+  createElement?: (tag: 'ion-modal' | 'ion-nav') => HTMLElement;
 }
 
 /** Owns the main stack and the modal stacks, and gives every page the app's services. */
 export class Shell implements StackHost, Navigator {
   readonly services: AppServices;
+  readonly mounter: PageMounter;
+  readonly backButton: BackButtonService;
   main!: IonNavStack;
   private readonly modals: ModalEntry[] = [];
+  private readonly createElement: (tag: 'ion-modal' | 'ion-nav') => HTMLElement;
 
   constructor(
     readonly platform: Platform,
     readonly config: ServiceConfig,
-    readonly appContext: AppContext,
     private readonly appRoot: HTMLElement,
+    private readonly options: ShellOptions,
   ) {
+    this.mounter = options.mounter;
+    this.createElement = options.createElement ?? ((tag) => document.createElement(tag));
     const service = new RequestFrame(config, platform.http);
     const record = new UserInfoStore(platform.store, platform.credentials);
-    const backButton = new BackButtonService(this, platform.phone, platform.dialogs);
+    this.backButton = new BackButtonService(this, platform.phone, platform.dialogs);
     const notices = new NoticeRouter(platform.push, platform.badge, platform.dialogs, this);
     this.services = {
       service,
@@ -54,20 +95,22 @@ export class Shell implements StackHost, Navigator {
       phone: platform.phone,
       renderers: platform.renderers,
       config,
-      backButton,
+      backButton: this.backButton,
       notices,
       navigator: this,
     };
   }
 
-  active(): NavStack {
+  active(): IonNavStack {
     return this.modals.at(-1)?.stack ?? this.main;
   }
 
   /** Creates the main stack with its first page, then runs the platform-ready steps. */
-  async start(navEl: IonNavElement, first: { name: string; params: NavParams }): Promise<void> {
+  async start(navEl: IonNavElement, first: StartPage): Promise<void> {
+    // Until a screen registers the app's back action, Back goes back a page or leaves.
+    this.backButton.installDefault();
     this.main = new IonNavStack(navEl, this);
-    await this.main.setRoot(first.name, first.params);
+    await this.open(this.main, first);
     const { phone, push } = this.platform;
     await phone.ready();
     const steps = [
@@ -79,13 +122,19 @@ export class Shell implements StackHost, Navigator {
     for (const step of steps) await step().catch(() => undefined);
   }
 
-  async present(name: string, params: NavParams): Promise<void> {
-    const module = await loadPage(name);
-    if (!module) return;
-    const modal = document.createElement('ion-modal') as ModalEntry['modal'];
+  changed(): void {
+    if (!this.main) return;
+    const top = this.active().top();
+    if (!top) return;
+    this.options.showAddress?.(top.name === 'HomePage' ? '' : pageAddress(top.name, top.params));
+  }
+
+  async present(name: PageName, params: NavParams): Promise<void> {
+    if (!(await loadPage(name))) return;
+    const modal = this.createElement('ion-modal') as ModalElement;
     Object.assign(modal, { backdropDismiss: false, canDismiss: true });
     modal.classList.add('stack-modal');
-    const navEl = document.createElement('ion-nav') as IonNavElement;
+    const navEl = this.createElement('ion-nav') as IonNavElement;
     modal.appendChild(navEl);
     const stack = new IonNavStack(navEl, this);
     const entry: ModalEntry = { modal, stack };
@@ -95,6 +144,7 @@ export class Shell implements StackHost, Navigator {
       if (index >= 0) this.modals.splice(index, 1);
       stack.destroy();
       modal.remove();
+      this.changed();
     });
     // Presenting moves the modal's content into a host element, which would drop pages already
     // on the stack: the root goes on once the content has moved.
@@ -104,12 +154,18 @@ export class Shell implements StackHost, Navigator {
     this.appRoot.appendChild(modal);
     const presented = modal.present();
     await moved;
-    await stack.setRoot(name, params);
+    await this.open(stack, { name, params });
     await presented;
   }
 
   async dismiss(stack: IonNavStack): Promise<void> {
     const entry = this.modals.find((m) => m.stack === stack);
     if (entry) await entry.modal.dismiss();
+  }
+
+  /** Sets a page checked only at run time (a start address) as the root of a stack. */
+  private open(stack: NavStack, page: StartPage): Promise<void> {
+    const setRoot = stack.setRoot as (name: PageName, params?: NavParams) => Promise<void>;
+    return setRoot.call(stack, page.name, page.params);
   }
 }
