@@ -60,7 +60,7 @@ describe('home screen', () => {
     // The parcels waiting in Macau, with their shop and the decimal fee sum.
     await screen.getByText('SF1402235618745').waitFor();
     await expect(screen.getByText('[氹仔店]').first().isVisible()).resolves.toBe(true);
-    await expect(screen.locator('.parcel-row:not(.parcel-head)').count()).resolves.toBe(4);
+    await expect(screen.locator('.parcels .grid-row').count()).resolves.toBe(4);
     await expect(screen.getByText('0.3', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(screen.getByText('12.5', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(screen.getByText('SF1402298765432').count()).resolves.toBe(0);

@@ -3,7 +3,13 @@
 import type { Dialogs, PhoneServices } from '@/platform/types';
 import type { Reply, Service } from './request';
 import { text } from './request';
-import { memberFields, type FieldValue, type UserFields, type UserInfoStore } from './user-info';
+import {
+  memberFields,
+  namesCustomer,
+  type FieldValue,
+  type UserFields,
+  type UserInfoStore,
+} from './user-info';
 
 export type AccountRefresh =
   | { outcome: 'ok'; reply: Reply; fields: UserFields }
@@ -32,7 +38,10 @@ export async function refreshAccount(
     await record.clear().catch(() => undefined);
     return { outcome: 'refused', result: text(reply.result) };
   }
-  return { outcome: 'ok', reply, fields: memberFields(reply) };
+  const fields = memberFields(reply);
+  // An "ok" without the number or the credential would overwrite the record with blanks.
+  if (!namesCustomer(fields)) return { outcome: 'failed' };
+  return { outcome: 'ok', reply, fields };
 }
 
 /** Hands a non-empty update address to the phone; a failed check asks for install rights. */

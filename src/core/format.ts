@@ -72,14 +72,21 @@ export function formatDate(value: unknown, format: DateFormat): string {
   }
 }
 
+const MAX_FEE_TEXT = 40;
+const MAX_FEE_EXPONENT = 30;
+
 /** Splits a decimal text into digits and a power of ten, so sums stay exact. */
 function toScaled(value: unknown): { digits: bigint; scale: number } | null {
   const s =
     typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (s === '') return { digits: 0n, scale: 0 };
-  const m = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/i.exec(s);
+  // An ordinary amount only: a huge text or exponent ("1e999999999") would make the exact sum
+  // take minutes, so it is not a fee and leaves the cell blank.
+  if (s.length > MAX_FEE_TEXT) return null;
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?(?:e([+-]?\d{1,3}))?$/i.exec(s);
   if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null;
   const [, sign, int, frac = '', exp = '0'] = m;
+  if (Math.abs(Number(exp)) > MAX_FEE_EXPONENT) return null;
   let scale = frac.length - Number(exp);
   let digits = BigInt((int || '0') + frac);
   if (scale < 0) {

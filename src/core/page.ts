@@ -1,7 +1,4 @@
 import { markRaw, reactive } from 'vue';
-import type { BackButtonService } from '@/app/back-button';
-import type { NavParams, NavStack, Navigator } from '@/app/nav-types';
-import type { NoticeRouter } from '@/push/notices';
 import type {
   Dialogs,
   LauncherBadge,
@@ -10,8 +7,17 @@ import type {
   Renderers,
 } from '@/platform/types';
 import type { ServiceConfig } from './config';
+import type { BackButtonControl, NavParams, NavStack, Navigator, NoticeInstaller } from './nav';
 import type { Service } from './request';
-import type { UserFields, UserInfoStore } from './user-info';
+import type { FieldValue, UserFields, UserInfoStore } from './user-info';
+
+/** A block's load state: "b" loading (spinner), "a" loaded (content), "c" failed (error line). */
+export type LoadState = 'a' | 'b' | 'c';
+
+/** What the kit's refresher and load-more trigger offer a page: saying they are done. */
+export interface Completable {
+  complete(): void;
+}
 
 /** Everything the app gives every page, whatever stack holds it. */
 export interface AppServices {
@@ -23,8 +29,8 @@ export interface AppServices {
   phone: PhoneServices;
   renderers: Renderers;
   config: ServiceConfig;
-  backButton: BackButtonService;
-  notices: NoticeRouter;
+  backButton: BackButtonControl;
+  notices: NoticeInstaller;
   navigator: Navigator;
 }
 
@@ -33,6 +39,9 @@ export interface PageContext extends AppServices {
   nav: NavStack;
   params: NavParams;
 }
+
+/** The wait before a pull-to-refresh reloads a screen. */
+export const REFRESH_DELAY_MS = 500;
 
 /**
  * Base of every page object. The constructor returns the reactive proxy of the object, so
@@ -57,7 +66,7 @@ export abstract class PageBase {
     return this.ctx.dialogs.alert(title, subTitle);
   }
 
-  /** The logo button: a fresh home screen on top of this page's stack. */
+  /** The logo button (it passes 0, which is ignored): a fresh home screen on top of this stack. */
   openTab(_tab: number): void {
     void this.ctx.nav.push('HomePage');
   }
@@ -67,10 +76,50 @@ export abstract class PageBase {
    * over this page and null is returned: the page then requests nothing.
    */
   protected async loginGate(): Promise<UserFields | null> {
-    const record = await this.ctx.record.read();
+    const record = await this.ctx.record.read().catch(() => null);
     if (record) return record;
-    await this.ctx.record.clear();
+    await this.ctx.record.clear().catch(() => undefined);
     await this.ctx.nav.present('LoginPage');
     return null;
+  }
+
+  /**
+   * The login gate, then the record's `fields` copied into the screen's own `info`. False when
+   * there was no record (the login screen is then presented and the screen loads nothing).
+   */
+  protected async gateInto<K extends keyof UserFields>(
+    info: Record<K, FieldValue>,
+    fields: readonly K[],
+  ): Promise<boolean> {
+    const record = await this.loginGate();
+    if (!record) return false;
+    for (const key of fields) info[key] = record[key];
+    return true;
+  }
+
+  /** Asks the push client for this device's registration identifier; "" when it cannot say. */
+  protected askRegistrationId(assign: (id: string) => void): void {
+    this.ctx.push.getRegistrationId().then(
+      (id) => assign(typeof id === 'string' ? id : ''),
+      () => assign(''),
+    );
+  }
+
+  /**
+   * Pull-to-refresh: after the wait, `reload` resets the screen and sends its requests, and the
+   * refresher is completed at once, without waiting for the replies.
+   */
+  protected refreshAfter(
+    refresher: Completable,
+    reload: () => void,
+    delayMs = REFRESH_DELAY_MS,
+  ): void {
+    setTimeout(() => {
+      try {
+        reload();
+      } finally {
+        refresher.complete();
+      }
+    }, delayMs);
   }
 }

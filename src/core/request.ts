@@ -62,13 +62,21 @@ export class RequestFrame implements Service {
   }
 }
 
-/** Reads a reply field as text, the way a screen shows it. */
+/**
+ * Reads a reply field as text, the way a screen shows it: only a string or a finite number is
+ * text; anything else (an object, whatever its own toString says) shows as blank.
+ */
 export function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }
 
-/** Reads a reply field that should be a list of rows; anything else gives no rows. */
+/**
+ * Reads a reply field that should be a list of rows; anything else gives no rows, and an entry
+ * that is not an object (null, a number, a list) is skipped.
+ */
 export function rows<T = Reply>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+  if (!Array.isArray(value)) return [];
+  return value.filter((row): row is T => isReplyObject(row));
 }

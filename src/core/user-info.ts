@@ -83,7 +83,12 @@ export class UserInfoStore {
 
 /** A reply value kept in the form the server sent it (text or number). */
 export function fieldValue(value: unknown): FieldValue {
-  return typeof value === 'number' ? value : text(value);
+  return typeof value === 'number' && Number.isFinite(value) ? value : text(value);
+}
+
+/** Whether a reply's account fields name a customer: a telephone number and a credential. */
+export function namesCustomer(fields: UserFields): boolean {
+  return text(fields.UserTel) !== '' && text(fields.UserPass) !== '';
 }
 
 /** The six account fields of a login or account-refresh reply, under the record's names. */

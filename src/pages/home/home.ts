@@ -1,5 +1,6 @@
 import { formatDate } from '@/core/format';
-import { PageBase, type PageContext } from '@/core/page';
+import type { PlainPageName } from '@/core/nav';
+import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
 import { NETWORK_BUSY_LINE, rows, text, type Reply } from '@/core/request';
 import { checkForUpdate, refreshAccount } from '@/core/account';
 import { emptyUserFields, fieldValue, type FieldValue, type UserFields } from '@/core/user-info';
@@ -43,7 +44,7 @@ export const MENU: readonly MenuEntry[] = [
 ];
 
 /** Menu entries that simply push a page (1 and 9 have their own rules). */
-const MENU_PAGES: Readonly<Record<number, string>> = {
+const MENU_PAGES: Readonly<Record<number, PlainPageName>> = {
   2: 'AddressPage',
   3: 'DianPage',
   4: 'NewsPage',
@@ -54,6 +55,16 @@ const MENU_PAGES: Readonly<Record<number, string>> = {
   10: 'OrderPage',
 };
 
+/** The record's fields the home screen reads each time it is about to be shown. */
+const ACCOUNT_FIELDS = [
+  'UserId',
+  'UserName',
+  'UserTel',
+  'UserJiFen',
+  'UserCash',
+  'UserPass',
+] as const;
+
 const NBSP4 = '\u00a0'.repeat(4);
 
 function count(value: unknown): number {
@@ -62,10 +73,10 @@ function count(value: unknown): number {
 }
 
 export class HomePage extends PageBase {
-  userStart = 'b';
-  orderStart = 'b';
-  adStart = 'b';
-  newStart = 'b';
+  userStart: LoadState = 'b';
+  orderStart: LoadState = 'b';
+  adStart: LoadState = 'b';
+  newStart: LoadState = 'b';
   errorInfo = '';
   adnum = 0;
   newnum = 0;
@@ -101,14 +112,9 @@ export class HomePage extends PageBase {
     clearBadges(push, badge);
     // The router installs its handlers for the first home screen only.
     notices.install();
-    push.getRegistrationId().then(
-      (id) => {
-        this.UserInfo.RegId = id;
-      },
-      () => {
-        this.UserInfo.RegId = '';
-      },
-    );
+    this.askRegistrationId((id) => {
+      this.UserInfo.RegId = id;
+    });
   }
 
   override willEnter(): void {
@@ -116,17 +122,10 @@ export class HomePage extends PageBase {
   }
 
   private async enter(): Promise<void> {
-    const record = await this.loginGate();
-    if (!record) return;
-    const info = this.UserInfo;
-    info.UserId = record.UserId;
-    info.UserName = record.UserName;
-    info.UserTel = record.UserTel;
-    info.UserJiFen = record.UserJiFen;
-    info.UserCash = record.UserCash;
-    info.UserPass = record.UserPass;
+    const signedIn = await this.gateInto(this.UserInfo, ACCOUNT_FIELDS);
+    if (!signedIn) return;
     void this.GetUserInfo();
-    void this.drawBarcode(String(record.UserTel));
+    void this.drawBarcode(text(this.UserInfo.UserTel));
   }
 
   private async drawBarcode(tel: string): Promise<void> {
@@ -178,7 +177,7 @@ export class HomePage extends PageBase {
       void this.ctx.nav.push(this.ifcals === 'no' ? 'CalPage' : 'CalsPage');
     } else if (num === 9) {
       this.ctx.phone.showImage(`${this.picUrl}/appser/images/wxcode.png`, '微信客服');
-    } else if (MENU_PAGES[num]) {
+    } else if (Object.prototype.hasOwnProperty.call(MENU_PAGES, num)) {
       void this.ctx.nav.push(MENU_PAGES[num]);
     }
   }
@@ -283,8 +282,8 @@ export class HomePage extends PageBase {
     this.newsList = rows<NewsRow>(answer.reply.result);
   }
 
-  doRefresh(refresher: { complete(): void }): void {
-    setTimeout(() => {
+  doRefresh(refresher: Completable): void {
+    this.refreshAfter(refresher, () => {
       this.newsList = [];
       this.adList = [];
       this.orderList = [];
@@ -300,7 +299,6 @@ export class HomePage extends PageBase {
       void this.GetAdList();
       void this.GetLastNews();
       void this.GetAoOrder();
-      refresher.complete();
-    }, 500);
+    });
   }
 }

@@ -1,6 +1,12 @@
 import { PageBase, type PageContext } from '@/core/page';
 import { NETWORK_BUSY_ALERT, text, type Reply } from '@/core/request';
-import { emptyUserFields, memberFields, type FieldValue, type UserFields } from '@/core/user-info';
+import {
+  emptyUserFields,
+  memberFields,
+  namesCustomer,
+  type FieldValue,
+  type UserFields,
+} from '@/core/user-info';
 import type { PhoneServices } from '@/platform/types';
 
 export interface LoginUserInfo extends UserFields {
@@ -43,14 +49,9 @@ export class LoginPage extends PageBase {
     super(ctx);
     this.headerImage = ctx.config.webImage('topmb.png');
     this.UserInfo.UserPlatform = platformName(ctx.phone);
-    ctx.push.getRegistrationId().then(
-      (id) => {
-        this.UserInfo.RegId = id;
-      },
-      () => {
-        this.UserInfo.RegId = '';
-      },
-    );
+    this.askRegistrationId((id) => {
+      this.UserInfo.RegId = id;
+    });
     void ctx.phone.ready().then(() => ctx.backButton.registerBackButtonAction());
   }
 
@@ -102,8 +103,14 @@ export class LoginPage extends PageBase {
   }
 
   private async signedIn(reply: Reply): Promise<void> {
+    const fields = memberFields(reply);
+    // An "ok" that names no customer cannot be kept as a login record.
+    if (!namesCustomer(fields)) {
+      void this.showAlert(TITLE, NETWORK_BUSY_ALERT);
+      return;
+    }
     const info = this.UserInfo;
-    Object.assign(info, memberFields(reply));
+    Object.assign(info, fields);
     try {
       await this.ctx.record.write({ ...info });
     } catch {

@@ -1,0 +1,131 @@
+// The paging scheme of the list screens: a page counter from 1, a page size from the screen
+// height, replies appended in order, a load-more trigger and the "Top" button. Account lists
+// send the customer's credentials and test FlagId; public lists take every reply as a list.
+import { reactive } from 'vue';
+import type { Completable, LoadState } from './page';
+import { rows, text, type QueryPair, type Reply, type Service } from './request';
+
+export type ListVariant = 'account' | 'public';
+
+/** The wait between reaching the load-more trigger and asking for the next page. */
+export const LOAD_MORE_DELAY_MS = 2000;
+
+export interface PagedListOptions {
+  variant: ListVariant;
+  service: Service;
+  handler: string;
+  /** The ordered query pairs of one page request, `pageSize` and `page` among the screen's keys. */
+  query(paging: { pageSize: number; page: number }): QueryPair[];
+  /** An applied reply: every "ok" reply of an account list, every row list of a public one. */
+  onReply?(reply: Reply): void;
+  /** A refused reply of an account list, after the error line is set. */
+  onRefused?(reply: Reply): void;
+}
+
+/** Rows per page: 20 on screens taller than 1000 pixels, else 15. */
+export function pageSizeFor(windowHeight: number): number {
+  return windowHeight > 1000 ? 20 : 15;
+}
+
+export class PagedList<Row extends object = Reply> {
+  rows: Row[] = [];
+  start: LoadState = 'b';
+  errorInfo = '';
+  CurrentPage = 1;
+  PageSize = 15;
+  hasNextPage: 'a' | 'b' = 'b';
+  hasTop: 'a' | 'b' = 'b';
+
+  /** Bumped by every reset: a reply to a request sent before the latest reset is dropped. */
+  private generation = 0;
+  /** The page asked for by the request still in flight in this generation, if any. */
+  private inFlight: number | null = null;
+
+  constructor(private readonly options: PagedListOptions) {
+    return reactive(this) as this;
+  }
+
+  /** The first load: the page size is fixed from the screen height, then page 1 is asked for. */
+  first(windowHeight: number): Promise<void> {
+    this.PageSize = pageSizeFor(windowHeight);
+    return this.load();
+  }
+
+  /** Sends one request for `CurrentPage` and applies its reply when it comes. */
+  async load(): Promise<void> {
+    const generation = this.generation;
+    const page = this.CurrentPage;
+    this.inFlight = page;
+    const answer = await this.options.service.request(
+      this.options.handler,
+      this.options.query({ pageSize: this.PageSize, page }),
+    );
+    if (generation !== this.generation) return;
+    if (this.inFlight === page) this.inFlight = null;
+    // A request that fails without a reply changes nothing; the trigger can fire again.
+    if (!answer.ok) return;
+    if (this.options.variant === 'account') this.applyAccount(answer.reply);
+    else this.applyPublic(answer.reply);
+  }
+
+  /** The load-more trigger: after the wait, the next page unless the list has ended. */
+  doInfinite(trigger: Completable): void {
+    setTimeout(() => {
+      try {
+        // A second request for the page already asked for would double its rows.
+        if (this.hasNextPage === 'b' && this.inFlight !== this.CurrentPage) void this.load();
+      } finally {
+        trigger.complete();
+      }
+    }, LOAD_MORE_DELAY_MS);
+  }
+
+  /**
+   * Back to page 1 with no rows (pull-to-refresh, a filter, a search, a submit), then `extra`
+   * resets the screen's own fields and page 1 is asked for.
+   */
+  restart(extra?: () => void): Promise<void> {
+    this.generation++;
+    this.inFlight = null;
+    this.rows = [];
+    this.start = 'b';
+    this.errorInfo = '';
+    this.CurrentPage = 1;
+    this.hasNextPage = 'b';
+    // A public list keeps its "Top" button while it loads again.
+    if (this.options.variant === 'account') this.hasTop = 'b';
+    extra?.();
+    return this.load();
+  }
+
+  private applyAccount(reply: Reply): void {
+    if (reply.FlagId !== 'ok') {
+      this.start = 'c';
+      this.errorInfo = text(reply.result);
+      this.options.onRefused?.(reply);
+      return;
+    }
+    this.start = 'a';
+    const result = Array.isArray(reply.result) ? reply.result : [];
+    this.append(result);
+    this.hasTop = this.CurrentPage > 1 ? 'a' : 'b';
+    this.options.onReply?.(reply);
+  }
+
+  private applyPublic(reply: Reply): void {
+    // A reply without a row list is broken, not the end of the list.
+    if (!Array.isArray(reply.result)) return;
+    this.start = 'a';
+    const ended = reply.result.length < this.PageSize;
+    this.append(reply.result);
+    if (ended && this.CurrentPage > 1) this.hasTop = 'a';
+    this.options.onReply?.(reply);
+  }
+
+  /** Counts the reply's rows, moves the page on after a full one, appends the usable rows. */
+  private append(result: unknown[]): void {
+    if (result.length < this.PageSize) this.hasNextPage = 'a';
+    else this.CurrentPage += 1;
+    if (result.length > 0) this.rows.push(...rows<Row>(result));
+  }
+}
