@@ -3,6 +3,10 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 
+// The unit tests read and show dates in Macau time, whatever the machine's zone, also when
+// Vitest is started by hand rather than by the npm script.
+process.env.TZ = 'Asia/Macau';
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -41,6 +45,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
+    env: { TZ: 'Asia/Macau' },
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
   },
 });

@@ -1,7 +1,7 @@
 // Shared fakes for driving page objects in plain Node: each records what happened and lets the
 // test decide every answer, in any order.
 import { BackButtonService } from '@/app/back-button';
-import type { NavParams, NavStack, Navigator } from '@/app/nav-types';
+import type { NavParams, NavStack, Navigator, OpenArgs, PageName } from '@/core/nav';
 import { ServiceConfig } from '@/core/config';
 import type { PageContext } from '@/core/page';
 import type { QueryPair, Reply, RequestResult, Service } from '@/core/request';
@@ -157,21 +157,21 @@ export class FakeDialogs implements Dialogs {
 
 export interface NavCall {
   op: 'push' | 'present' | 'setRoot' | 'pop' | 'dismiss';
-  name?: string;
+  name?: PageName;
   params?: NavParams;
 }
 
 export class FakeNav implements NavStack {
   readonly calls: NavCall[] = [];
   size = 1;
-  async push(name: string, params?: NavParams) {
-    this.calls.push({ op: 'push', name, params });
+  async push<N extends PageName>(name: N, ...params: OpenArgs<N>) {
+    this.calls.push({ op: 'push', name, params: params[0] });
   }
-  async present(name: string, params?: NavParams) {
-    this.calls.push({ op: 'present', name, params });
+  async present<N extends PageName>(name: N, ...params: OpenArgs<N>) {
+    this.calls.push({ op: 'present', name, params: params[0] });
   }
-  async setRoot(name: string, params?: NavParams) {
-    this.calls.push({ op: 'setRoot', name, params });
+  async setRoot<N extends PageName>(name: N, ...params: OpenArgs<N>) {
+    this.calls.push({ op: 'setRoot', name, params: params[0] });
   }
   async pop() {
     this.calls.push({ op: 'pop' });

@@ -99,6 +99,22 @@ export interface Renderers {
   qrcode(text: string): Promise<string>;
 }
 
+/** What the platform needs to know of the service and the build, as plain values. */
+export interface PlatformSettings {
+  /** Base address of the service, without a trailing "/". */
+  prodUrl: string;
+  /** This build's version. */
+  version: string;
+}
+
+/** The browser's Back button, played as the hardware one (browser build only). */
+export interface BrowserBackHooks {
+  /** Runs what the hardware back button would; false when there was nothing to run. */
+  runBackButton(): boolean;
+  /** How the app leaves the tab's history when the back action decides to leave. */
+  setExitHandler(handler: () => void): void;
+}
+
 export interface Platform {
   http: HttpClient;
   store: KeyValueStore;
@@ -108,4 +124,6 @@ export interface Platform {
   badge: LauncherBadge;
   phone: PhoneServices;
   renderers: Renderers;
+  /** Present in the browser build, where the tab's Back button plays the hardware one. */
+  browserBack?: BrowserBackHooks;
 }

@@ -18,7 +18,8 @@ describe('opened notices', () => {
   it.each([
     ['order', '123', { op: 'push', name: 'DetailPage', params: { id: '123' } }],
     ['new', '7', { op: 'push', name: 'ArticlePage', params: { id: '7', name: 'new' } }],
-    ['mes', '9', { op: 'push', name: 'BinfoPage', params: { id: '9' } }],
+    // The app has no page for a reply to a message.
+    ['mes', '9', undefined],
     ['order', '0', undefined],
     ['order', '', undefined],
     ['order', 'abc', undefined],
@@ -48,7 +49,7 @@ describe('arriving notices', () => {
   it.each([
     ['order', '0', '到貨通知', { op: 'push', name: 'DetailPage', params: { id: '0' } }],
     ['new', '4', '最新消息', { op: 'push', name: 'ArticlePage', params: { id: '4', name: 'new' } }],
-    ['mes', '2', '留言回復', { op: 'push', name: 'BinfoPage', params: { id: '2' } }],
+    ['mes', '2', '留言回復', undefined],
   ])('%s %s asks "%s" and opens its page on 查看詳情', async (pushtype, typeid, message, page) => {
     const { push, dialogs, navigator } = setup();
     push.arrived[0]({ pushtype, typeid });
@@ -58,7 +59,7 @@ describe('arriving notices', () => {
       { title: '收到信息', message, cancelText: '關閉', okText: '查看詳情' },
     ]);
     await dialogs.confirms[0].answer(true);
-    expect(navigator.main.calls).toEqual([page]);
+    expect(navigator.main.calls).toEqual(page ? [page] : []);
   });
 
   it('關閉 only closes the confirm', async () => {

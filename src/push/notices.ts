@@ -1,12 +1,14 @@
 import { NOTICE_MESSAGES } from '@/platform/notice-channel';
 import type { Dialogs, LauncherBadge, NoticeExtras, PushClient } from '@/platform/types';
-import type { NavParams, Navigator } from '@/app/nav-types';
+import type { NavStack, Navigator, NoticeInstaller } from '@/core/nav';
 
 // A map, so that a kind such as "constructor" finds nothing.
-const KINDS = new Map<string, { page: string; params: (id: string) => NavParams }>([
-  ['order', { page: 'DetailPage', params: (id) => ({ id }) }],
-  ['mes', { page: 'BinfoPage', params: (id) => ({ id }) }],
-  ['new', { page: 'ArticlePage', params: (id) => ({ id, name: 'new' }) }],
+// A "mes" notice asks for a page the app does not have (a reply to the customer's message): it
+// opens nothing.
+const KINDS = new Map<string, (stack: NavStack, id: string) => Promise<void>>([
+  ['order', (stack, id) => stack.push('DetailPage', { id })],
+  ['mes', async () => undefined],
+  ['new', (stack, id) => stack.push('ArticlePage', { id, name: 'new' })],
 ]);
 
 /** Sets every badge to 0: the launcher's, the app icon's, the local notices and the push service's. */
@@ -19,7 +21,7 @@ export function clearBadges(push: PushClient, badge: LauncherBadge): void {
 }
 
 /** Turns opened and arriving notices into pages on the active stack; installed once per app life. */
-export class NoticeRouter {
+export class NoticeRouter implements NoticeInstaller {
   private installed = false;
 
   constructor(
@@ -46,7 +48,7 @@ export class NoticeRouter {
     const kind = KINDS.get(extras.pushtype ?? '');
     const typeid = extras.typeid ?? '';
     if (!kind || !(Number(typeid) > 0)) return;
-    void this.navigator.active().push(kind.page, kind.params(typeid));
+    void kind(this.navigator.active(), typeid);
   }
 
   async arrived(extras: NoticeExtras): Promise<void> {
@@ -56,6 +58,6 @@ export class NoticeRouter {
     if (!kind || typeid === '') return;
     const message = NOTICE_MESSAGES.get(extras.pushtype ?? '') ?? '';
     const open = await this.dialogs.confirm('收到信息', message, '關閉', '查看詳情');
-    if (open) await this.navigator.active().push(kind.page, kind.params(typeid));
+    if (open) await kind(this.navigator.active(), typeid);
   }
 }

@@ -1,15 +1,14 @@
-import type { ServiceConfig } from '@/core/config';
 import { ionicDialogs } from '../overlay-controllers';
 import { preferencesStore } from '../preferences-store';
 import { renderers } from '../renderers';
-import type { Platform } from '../types';
+import type { Platform, PlatformSettings } from '../types';
 import { nativeBadge } from './badge';
 import { secureStorageCredentials } from './credentials';
 import { nativeHttp } from './http';
 import { nativePhone } from './phone';
 import { CapacitorPush } from './push';
 
-export function createNativePlatform(config: ServiceConfig): Platform {
+export function createNativePlatform(settings: PlatformSettings): Platform {
   const http = nativeHttp();
   return {
     http,
@@ -18,7 +17,7 @@ export function createNativePlatform(config: ServiceConfig): Platform {
     dialogs: ionicDialogs(),
     push: new CapacitorPush(),
     badge: nativeBadge(),
-    phone: nativePhone(http, config),
+    phone: nativePhone(http, settings),
     renderers,
   };
 }

@@ -4,14 +4,13 @@ import { Clipboard } from '@capacitor/clipboard';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { isPlatform } from '@ionic/vue';
-import type { ServiceConfig } from '@/core/config';
 import { closeImage, showImage } from '../image-viewer';
-import type { HttpClient, PhoneServices } from '../types';
+import type { HttpClient, PhoneServices, PlatformSettings } from '../types';
 import { findNewerBuild } from '../update';
 
 export function nativePhone(
   http: HttpClient,
-  config: Pick<ServiceConfig, 'getVersion'>,
+  settings: Pick<PlatformSettings, 'version'>,
 ): PhoneServices {
   let backHandler: (() => void) | null = null;
   let listening = false;
@@ -48,7 +47,7 @@ export function nativePhone(
       await Clipboard.write({ string: text });
     },
     checkUpdate: async (url) => {
-      const update = await findNewerBuild(http, url, config.getVersion());
+      const update = await findNewerBuild(http, url, settings.version);
       if (update) await AppLauncher.openUrl({ url: update.url });
     },
   };

@@ -2,10 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { runBackButton, setExitHandler, webPhone } from './phone';
 
 describe('browser back button and leaving', () => {
-  const phone = webPhone(
-    { get: () => Promise.reject(new Error('unused')) },
-    { getVersion: () => '1.0.0' },
-  );
+  const phone = webPhone({ get: () => Promise.reject(new Error('unused')) }, { version: '1.0.0' });
 
   it('runs the latest back button handler, and reports when there is none', () => {
     expect(runBackButton()).toBe(false);
@@ -37,12 +34,12 @@ describe('browser update check', () => {
         setItem: (key: string, value: string) => void stored.set(key, value),
       },
     });
-    const older = webPhone(http, { getVersion: () => '1.0.0' }, page);
+    const older = webPhone(http, { version: '1.0.0' }, page);
     await older.checkUpdate('https://svc.example/appser/update.json');
     await older.checkUpdate('https://svc.example/appser/update.json');
     expect(reloads).toBe(1);
 
-    const current = webPhone(http, { getVersion: () => '1.1.0' }, page);
+    const current = webPhone(http, { version: '1.1.0' }, page);
     await current.checkUpdate('https://svc.example/appser/update.json');
     expect(reloads).toBe(1);
   });

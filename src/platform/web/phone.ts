@@ -1,8 +1,7 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { isPlatform } from '@ionic/vue';
-import type { ServiceConfig } from '@/core/config';
 import { closeImage, showImage } from '../image-viewer';
-import type { HttpClient, PhoneServices } from '../types';
+import type { HttpClient, PhoneServices, PlatformSettings } from '../types';
 import { findNewerBuild } from '../update';
 
 let backHandler: (() => void) | null = null;
@@ -39,7 +38,7 @@ const browserPage = (): UpdatePage => ({
 
 export function webPhone(
   http: HttpClient,
-  config: Pick<ServiceConfig, 'getVersion'>,
+  settings: Pick<PlatformSettings, 'version'>,
   page: () => UpdatePage = browserPage,
 ): PhoneServices {
   return {
@@ -63,7 +62,7 @@ export function webPhone(
       await Clipboard.write({ string: text });
     },
     checkUpdate: async (url) => {
-      const update = await findNewerBuild(http, url, config.getVersion());
+      const update = await findNewerBuild(http, url, settings.version);
       if (!update) return;
       // A newer web build is the page loaded afresh. If the reloaded page still runs an older
       // build (a cache, a host not yet updated), it must not reload again for the same version.

@@ -1,4 +1,3 @@
-import type { ServiceConfig } from '@/core/config';
 import { NOTICE_MESSAGES, NoticeChannel, noticeExtras } from '../notice-channel';
 import type { NoticeExtras, NoticeHandler, PushClient } from '../types';
 
@@ -80,7 +79,7 @@ export class WebPush implements PushClient {
   private regId: string | null = null;
 
   constructor(
-    private readonly config: Pick<ServiceConfig, 'getProdUrl'>,
+    private readonly config: { getProdUrl(): string },
     private readonly env: WebPushEnvironment = browserEnvironment(),
   ) {}
 
