@@ -2,10 +2,11 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { ajaxHandlers } from './ajax';
 import { openDatabase, type Db } from './db';
 import { NoticeHub } from './push';
+import { addressOf } from './config';
 import { optionalText, type Query, Refusal } from './query';
 import { DEFAULT_DEMO_PASSWORD, TEXT } from './settings';
 import { Store } from './store';
@@ -17,17 +18,34 @@ export interface ServerOptions {
   distDir?: string;
   /** Address of the app-update description sent as `av2`; "" by default. */
   av2?: string;
+  /** One line per request (method, path, status, time); off by default. */
   logger?: boolean;
+  /** Where request lines go; standard output by default. */
+  log?: (line: string) => void;
+  /** Where failures go; standard error by default. */
+  logError?: (line: string) => void;
   /** Version of the newest build, offered at /appser/update.json; package.json's by default. */
   appVersion?: string;
+  /**
+   * Where customers reach the service, e.g. "https://app.example/". By default the address the
+   * service listens on; never the address a request claims.
+   */
+  publicUrl?: string;
   /** Password of the seeded customers, used only when the database is first filled. */
   demoPassword?: string;
+  /** How long a credential stays valid after its last use, in ms; 30 days by default. */
+  credentialLifetimeMs?: number;
+  /** Origins besides the service's own that the app may send requests to / show pictures from. */
+  cspConnect?: string[];
+  cspImg?: string[];
   /** How often queued notices are looked for, in ms. */
   noticePollMs?: number;
   /** How long an undelivered notice waits for its device, in ms. */
   noticeMaxAgeMs?: number;
   /** Interval of the comment lines that keep an idle notice stream open, in ms. */
   keepAliveMs?: number;
+  /** The clock, for tests. */
+  now?: () => number;
 }
 
 declare module 'fastify' {
@@ -48,27 +66,51 @@ const PICTURES_DIR = fileURLToPath(new URL('./public/appser/', import.meta.url))
 
 const refusal = (result: string) => ({ FlagId: 'no', result });
 
-// Request logs carry the path only: query strings hold passwords and credentials.
-const loggerOptions: FastifyServerOptions['logger'] = {
-  level: 'info',
-  serializers: {
-    req: (req: { method: string; url: string }) => ({
-      method: req.method,
-      path: req.url.split('?')[0],
-    }),
-  },
-};
+const DAY_MS = 24 * 3600_000;
+
+/**
+ * The app's own scripts only; pictures also as data: and blob: addresses (the drawn barcode and
+ * QR code); inline styles because the screen kit sets them on its elements.
+ */
+export function contentSecurityPolicy(extra: { connect?: string[]; img?: string[] } = {}): string {
+  const list = (...items: string[]) => items.join(' ');
+  return [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${list(`'self'`, 'data:', 'blob:', ...(extra.img ?? []))}`,
+    `connect-src ${list(`'self'`, ...(extra.connect ?? []))}`,
+    `font-src 'self' data:`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ');
+}
+
+/** The path of a request address, without its query, which may hold credentials. */
+const pathOf = (url: string) => url.split('?')[0];
 
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath, {
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
   });
-  const app = Fastify({ logger: options.logger ? loggerOptions : false });
+  const app = Fastify({ logger: false });
+  const now = options.now ?? Date.now;
+  const lifetimeMs = options.credentialLifetimeMs ?? 30 * DAY_MS;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const logError = options.logError ?? ((line: string) => console.error(line));
+  const failed = (what: string, err: unknown) =>
+    logError(`${what}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+  const requestLine = (method: string, url: string, status: number, ms: number) => {
+    if (options.logger) log(`${method} ${pathOf(url)} ${status} ${Math.round(ms)}ms`);
+  };
+
   const store = new Store(db);
   const notices = new NoticeHub(store, {
     pollMs: options.noticePollMs ?? 300,
     maxAgeMs: options.noticeMaxAgeMs ?? 5 * 60_000,
-    onError: (err) => app.log.error({ err }, 'notice delivery failed'),
+    onError: (err) => failed('notice delivery failed', err),
   });
   app.decorate('db', db);
   app.decorate('store', store);
@@ -79,8 +121,30 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     db.close();
   });
 
+  const policy = contentSecurityPolicy({ connect: options.cspConnect, img: options.cspImg });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Content-Security-Policy', policy);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime);
+  });
+
+  /** The address of the service for customers: the setting, else where it listens. */
+  const publicUrl = () => {
+    if (options.publicUrl) return options.publicUrl;
+    const address = app.server.address();
+    if (!address || typeof address === 'string') throw new Error('The service is not listening');
+    return addressOf(address.address, address.port);
+  };
+
   try {
-    const handlers = ajaxHandlers(store, { av2: options.av2 ?? '' });
+    const handlers = ajaxHandlers(store, {
+      av2: options.av2 ?? '',
+      credentialLifetimeMs: lifetimeMs,
+      now,
+    });
     for (const [name, handle] of Object.entries(handlers)) {
       app.get(`/ajax/${name}`, async (request, reply) => {
         // Replies carry credentials and balances.
@@ -89,7 +153,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
           return await handle(request.query as Query);
         } catch (err) {
           if (err instanceof Refusal) return refusal(err.message);
-          request.log.error({ err }, 'request handler failed');
+          failed(`request handler ${name} failed`, err);
           return refusal(TEXT.serverError);
         }
       });
@@ -103,11 +167,13 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         regId = undefined;
       }
       if (!regId) return reply.code(400).send(refusal(TEXT.badRequest));
+      const started = performance.now();
       reply.hijack();
       const stream = reply.raw;
       stream.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-cache, no-transform',
+        'X-Content-Type-Options': 'nosniff',
         Connection: 'keep-alive',
         'X-Accel-Buffering': 'no',
       });
@@ -117,21 +183,22 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         () => stream.write(': keep-alive\n\n'),
         options.keepAliveMs ?? 15_000,
       );
+      let cleaned = false;
       const cleanUp = () => {
+        if (cleaned) return;
+        cleaned = true;
         clearInterval(keepAlive);
         remove();
+        requestLine(request.method, request.url, 200, performance.now() - started);
       };
       stream.on('close', cleanUp);
       stream.on('error', cleanUp);
     });
 
     // The description of the newest build, for an `av2` that points here.
-    app.get('/appser/update.json', async (request, reply) => {
+    app.get('/appser/update.json', async (_request, reply) => {
       reply.header('Cache-Control', 'no-store');
-      return {
-        version: options.appVersion ?? PACKAGE_VERSION,
-        url: `${request.protocol}://${request.host}/`,
-      };
+      return { version: options.appVersion ?? PACKAGE_VERSION, url: publicUrl() };
     });
 
     // Files are looked up per request, so a folder filled after start is served as well.
@@ -149,7 +216,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal(TEXT.noHandler)));
     app.setErrorHandler((err, request, reply) => {
       const status = (err as { statusCode?: number }).statusCode ?? 500;
-      if (status >= 500) request.log.error({ err }, 'request failed');
+      if (status >= 500) failed(`${request.method} ${pathOf(request.url)} failed`, err);
       // The app reads a refusal from any reply of a request handler, so those stay 200.
       const code = request.url.startsWith('/ajax/') ? 200 : status >= 400 ? status : 500;
       return reply.code(code).send(refusal(status < 500 ? TEXT.badRequest : TEXT.serverError));

@@ -2,6 +2,10 @@
 import { DEFAULT_DEMO_PASSWORD } from './settings';
 
 export const DEFAULT_DB = 'server/data/tolvessa.db';
+export const DEFAULT_CREDENTIAL_DAYS = 30;
+export const DEFAULT_MAX_STREAMS = 5;
+
+const DAY_MS = 24 * 3600_000;
 
 export interface EnvSettings {
   host: string;
@@ -11,12 +15,70 @@ export interface EnvSettings {
   av2: string;
   appVersion?: string;
   demoPassword: string;
+  /** Where customers reach the service, with a trailing "/"; undefined derives it from host and port. */
+  publicUrl?: string;
+  /** One line per request on standard output. */
+  logRequests: boolean;
+  credentialLifetimeMs: number;
+  maxStreamsPerCustomer: number;
+  /** Origins besides the service's own that the app may send requests to and show pictures from. */
+  cspConnect: string[];
+  cspImg: string[];
+}
+
+/** A setting that cannot be used; the message names the setting and what it takes. */
+export class SettingError extends Error {}
+
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, whole: boolean) {
+  const text = env[name];
+  if (!text) return fallback;
+  const pattern = whole ? /^[0-9]{1,6}$/ : /^[0-9]{1,6}(\.[0-9]{1,6})?$/;
+  if (!pattern.test(text) || Number(text) <= 0) {
+    throw new SettingError(
+      `${name} must be a ${whole ? 'whole ' : ''}number above 0, not "${text}"`,
+    );
+  }
+  return Number(text);
+}
+
+/** An http(s) address, normalised to end in "/". */
+function webAddress(name: string, text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingError(`${name} must be an http:// or https:// address, not "${text}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new SettingError(`${name} must be an http:// or https:// address, not "${text}"`);
+  }
+  return url.href.endsWith('/') ? url.href : url.href + '/';
+}
+
+const ORIGIN = /^https?:\/\/([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:[0-9]{1,5})?$/i;
+
+/** Space-separated origins; each becomes one source of the content security policy. */
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const text = env[name]?.trim();
+  if (!text) return [];
+  return text.split(/\s+/).map((item) => {
+    const origin = item.replace(/\/$/, '');
+    // Only a plain origin may go into the header: a path, a quote or a ";" could widen the policy.
+    if (!ORIGIN.test(origin)) {
+      throw new SettingError(`${name} takes origins such as https://cdn.example, not "${item}"`);
+    }
+    return origin.toLowerCase();
+  });
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): EnvSettings {
   const portText = env.TOLVESSA_PORT || '8100';
   if (!/^[0-9]{1,5}$/.test(portText) || Number(portText) > 65535) {
-    throw new Error(`TOLVESSA_PORT must be a port number, not "${portText}"`);
+    throw new SettingError(`TOLVESSA_PORT must be a port number, not "${portText}"`);
+  }
+  const logText = env.TOLVESSA_LOG ?? '';
+  if (!['', '0', '1'].includes(logText)) {
+    throw new SettingError(`TOLVESSA_LOG must be 1 (log each request) or 0, not "${logText}"`);
   }
   return {
     host: env.TOLVESSA_HOST || '127.0.0.1',
@@ -26,5 +88,21 @@ export function readSettings(env: NodeJS.ProcessEnv): EnvSettings {
     av2: env.TOLVESSA_AV2 ?? '',
     appVersion: env.TOLVESSA_APP_VERSION || undefined,
     demoPassword: env.TOLVESSA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    publicUrl: env.TOLVESSA_PUBLIC_URL
+      ? webAddress('TOLVESSA_PUBLIC_URL', env.TOLVESSA_PUBLIC_URL)
+      : undefined,
+    logRequests: logText === '1',
+    credentialLifetimeMs:
+      positiveNumber(env, 'TOLVESSA_CREDENTIAL_DAYS', DEFAULT_CREDENTIAL_DAYS, false) * DAY_MS,
+    maxStreamsPerCustomer: positiveNumber(env, 'TOLVESSA_MAX_STREAMS', DEFAULT_MAX_STREAMS, true),
+    cspConnect: origins(env, 'TOLVESSA_CSP_CONNECT'),
+    cspImg: origins(env, 'TOLVESSA_CSP_IMG'),
   };
+}
+
+/** The address a service listening on host:port is reached at; an all-addresses host means this machine. */
+export function addressOf(host: string, port: number): string {
+  const local = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  const shown = local.includes(':') ? `[${local}]` : local;
+  return `http://${shown}:${port}/`;
 }

@@ -1,19 +1,35 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { createServer } from './app';
-import { readSettings } from './config';
+import { addressOf, readSettings, SettingError, type EnvSettings } from './config';
 import { DEFAULT_DEMO_PASSWORD, DEMO_TEL } from './settings';
 
-const settings = readSettings(process.env);
+function stop(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+let settings: EnvSettings;
+try {
+  settings = readSettings(process.env);
+} catch (err) {
+  if (err instanceof SettingError) stop(err.message);
+  throw err;
+}
 if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recursive: true });
 
-const app = await createServer({
+const app: FastifyInstance = await createServer({
   dbPath: settings.dbPath,
   distDir: settings.distDir,
   av2: settings.av2,
   appVersion: settings.appVersion,
+  publicUrl: settings.publicUrl,
   demoPassword: settings.demoPassword,
-  logger: true,
+  credentialLifetimeMs: settings.credentialLifetimeMs,
+  cspConnect: settings.cspConnect,
+  cspImg: settings.cspImg,
+  logger: settings.logRequests,
 });
 
 let closing = false;
@@ -28,14 +44,32 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ host: settings.host, port: settings.port });
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (err) {
+  await app.close().catch(() => undefined);
+  const code = (err as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') {
+    stop(
+      `Port ${settings.port} on ${settings.host} is taken by another program: ` +
+        `set TOLVESSA_PORT to another port, e.g. TOLVESSA_PORT=${settings.port === 8100 ? 8101 : 8100} npm start`,
+    );
+  }
+  if (code === 'EADDRNOTAVAIL' || code === 'EACCES') {
+    stop(
+      `Cannot listen on ${settings.host}:${settings.port} (${code}): check TOLVESSA_HOST and TOLVESSA_PORT.`,
+    );
+  }
+  throw err;
+}
+
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 // A password given through the environment is the operator's own and is not echoed.
 const password =
   settings.demoPassword === DEFAULT_DEMO_PASSWORD
     ? DEFAULT_DEMO_PASSWORD
     : '(the value of TOLVESSA_DEMO_PASSWORD)';
-console.log(`Tolvessa demo service: http://${host}:${port}/`);
+// Last, so the two lines a newcomer needs are the last thing on the screen.
+console.log(`Tolvessa demo service: ${addressOf(settings.host, port)}`);
 console.log(`Demo login: phone ${DEMO_TEL}, password ${password}`);

@@ -1,7 +1,7 @@
 // Queues a push notice for a customer's device: npm run notify -- --tel 66123456 --type order --typeid 5
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { readSettings } from './config';
+import { readSettings, SettingError, type EnvSettings } from './config';
 import { openDatabase } from './db';
 import { queueNoticeFor } from './notify-command';
 import { Store } from './store';
@@ -23,7 +23,13 @@ try {
   );
 }
 
-const settings = readSettings(process.env);
+let settings: EnvSettings;
+try {
+  settings = readSettings(process.env);
+} catch (err) {
+  if (err instanceof SettingError) fail(err.message);
+  throw err;
+}
 if (settings.dbPath === ':memory:')
   fail('TOLVESSA_DB is ":memory:": there is no service to notify.');
 if (!existsSync(settings.dbPath)) {

@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { logIn, startApp, type TestApp } from './harness';
+
+let app: TestApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('the served app under its security headers', () => {
+  it('sends the policy, nosniff and the referrer policy with the page', async () => {
+    const res = await fetch(app.baseUrl + '/');
+    const policy = res.headers.get('content-security-policy') ?? '';
+    const directives = new Map(
+      policy.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('base-uri')).toEqual(["'self'"]);
+    expect(directives.get('connect-src')).toEqual(["'self'"]);
+    expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it('has no inline script in the built page', () => {
+    const html = readFileSync(resolve(import.meta.dirname, '../dist/index.html'), 'utf8');
+    const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [, attributes, body] of scripts) {
+      expect(attributes).toMatch(/\bsrc="\.?\/assets\//);
+      expect(body.trim()).toBe('');
+    }
+    expect(html).not.toMatch(/\son[a-z]+\s*=/i);
+  });
+
+  it('logs in and shows the home screen without a single policy violation', async () => {
+    const { page } = await app.newPage();
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { violations: string[] }).violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+      );
+    });
+    const consoleErrors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') consoleErrors.push(m.text());
+    });
+    await logIn(page, app.baseUrl);
+    const home = page.locator('ion-content.home').last();
+    await home.getByText('用戶編號：TV10086', { exact: false }).waitFor();
+    await home.getByText('SF1402235618745').waitFor();
+    // The drawn barcode (a data: picture) and the service's pictures, or the first violation.
+    await page.waitForFunction(() => {
+      if ((window as unknown as { violations: string[] }).violations.length > 0) return true;
+      const images = Array.from(
+        document.querySelectorAll<HTMLImageElement>('ion-content.home img'),
+      );
+      return (
+        images.some((img) => img.src.startsWith('data:')) &&
+        images.some((img) => img.src.includes('/appser/upload/')) &&
+        images.every((img) => !img.complete || img.naturalWidth > 0)
+      );
+    });
+    await page.waitForTimeout(500);
+    expect(
+      await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
+    ).toEqual([]);
+    expect(consoleErrors.filter((t) => /Content Security Policy|Refused to/i.test(t))).toEqual([]);
+    await page.screenshot({ path: 'test-results/security-home.png' });
+  });
+});
