@@ -677,3 +677,66 @@ describe('static files', () => {
     expect(res.body).toContain('<title>Tolvessa</title>');
   });
 });
+
+describe('the lifetime of a credential', () => {
+  const LIFETIME = 1000;
+  let clock = 0;
+  let timed: FastifyInstance;
+  beforeAll(async () => {
+    timed = await createServer({
+      dbPath: ':memory:',
+      credentialLifetimeMs: LIFETIME,
+      now: () => clock,
+    });
+  });
+  afterAll(() => timed.close());
+
+  const auth = (credential: string): Pair[] => [
+    ['UserTel', DEMO.tel],
+    ['UserPass', credential],
+  ];
+  const HANDLERS: [string, (credential: string) => Pair[]][] = [
+    ['GetUserInfo.ashx', (c) => [['pv', 'user'], ...auth(c)]],
+    [
+      'GetOrderList.ashx',
+      (c) => [['pv', 'order'], ['pv2', 'ind'], ['pageSize', 5], ['ClassId', 1], ...auth(c)],
+    ],
+    ['updateUserRegId.ashx', (c) => [['pv', 'upid'], ...auth(c), ['RegId', 'device-t']]],
+  ];
+
+  it.each<[string, number[], number, boolean]>([
+    ['fresh', [], 0, true],
+    ['just under the lifetime', [], LIFETIME, true],
+    ['just over the lifetime', [], LIFETIME + 1, false],
+    ['renewed by use', [LIFETIME - 100], 2 * LIFETIME - 100, true],
+    ['over the lifetime after its last use', [LIFETIME - 100], 2 * LIFETIME - 99, false],
+    ['refused once expired, even when used again later', [LIFETIME + 1], LIFETIME + 2, false],
+  ])('%s: used at %j, checked at %i, accepted %s', async (_case, uses, at, accepted) => {
+    clock = 1_000_000;
+    const start = clock;
+    const credential = await login(timed, DEMO, 'device-t');
+    for (const use of uses) {
+      clock = start + use;
+      await call(timed, 'GetUserInfo.ashx', [['pv', 'user'], ...auth(credential)]);
+    }
+    clock = start + at;
+    for (const [handler, pairs] of HANDLERS) {
+      const reply = await call(timed, handler, pairs(credential));
+      expect(reply.FlagId, handler).toBe(accepted ? 'ok' : 'no');
+      if (!accepted) expect(reply.result).toBe(EXPIRED);
+    }
+  });
+
+  it('drops expired credentials when the customer signs in again', async () => {
+    clock = 5_000_000;
+    await login(timed, OTHER);
+    clock += LIFETIME + 1;
+    await login(timed, OTHER);
+    const { n } = timed.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM credentials WHERE customer_id = (SELECT id FROM customers WHERE tel = ?)',
+      )
+      .get(OTHER.tel) as { n: number };
+    expect(n).toBe(1);
+  });
+});

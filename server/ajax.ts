@@ -32,6 +32,11 @@ export type AjaxHandler = (q: Query) => Reply | Promise<Reply>;
 export interface AjaxSettings {
   /** Address of the app-update description; "" when there is none. */
   av2: string;
+  /** How long a credential stays valid after its last use, in ms. */
+  credentialLifetimeMs: number;
+  now: () => number;
+  /** Told when a registration identifier has been given to a customer. */
+  onRegIdClaimed?: (customerId: number, regId: string) => void;
 }
 
 const TEL = /^6[0-9]{7}$/;
@@ -50,7 +55,13 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
     const tel = optionalText(q, 'UserTel', 20);
     const credential = optionalText(q, 'UserPass', MAX_CREDENTIAL);
     if (!tel || !credential) throw new Refusal(TEXT.expired);
-    const customer = store.customerByCredential(tel, credentialHash(credential));
+    const now = settings.now();
+    const customer = store.customerBySignIn(
+      tel,
+      credentialHash(credential),
+      now - settings.credentialLifetimeMs,
+      now,
+    );
     if (!customer) throw new Refusal(TEXT.expired);
     return { customer, credential };
   }
@@ -96,13 +107,13 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
       const matches = await verifyPassword(password, customer?.password_hash);
       if (!customer || !matches) throw new Refusal(TEXT.badLogin);
       const credential = newCredential();
-      store.signIn(
-        customer.id,
-        credentialHash(credential),
-        device,
-        devicePlatform,
-        MAX_CREDENTIALS,
-      );
+      const now = settings.now();
+      store.signIn(customer.id, credentialHash(credential), device, devicePlatform, {
+        keep: MAX_CREDENTIALS,
+        now,
+        notBefore: now - settings.credentialLifetimeMs,
+      });
+      if (device !== '') settings.onRegIdClaimed?.(customer.id, device);
       return { FlagId: 'ok', result: TEXT.loggedIn, ...member(customer, credential) };
     },
 
@@ -112,6 +123,7 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
       const device = regId(q);
       if (device === '') throw new Refusal(TEXT.badRequest);
       store.setRegId(customer.id, device);
+      settings.onRegIdClaimed?.(customer.id, device);
       return { FlagId: 'ok', result: TEXT.regIdSaved };
     },
 

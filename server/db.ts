@@ -23,7 +23,8 @@ CREATE TABLE IF NOT EXISTS credentials (
   id          INTEGER PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
   token_hash  TEXT NOT NULL UNIQUE,
-  created     INTEGER NOT NULL
+  created     INTEGER NOT NULL,
+  last_used   INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS credentials_customer ON credentials(customer_id, id);
 
@@ -72,15 +73,34 @@ CREATE TABLE IF NOT EXISTS articles (
 CREATE INDEX IF NOT EXISTS articles_kind ON articles(kind, adddate);
 
 CREATE TABLE IF NOT EXISTS notices (
-  id        INTEGER PRIMARY KEY,
-  regid     TEXT NOT NULL,
-  pushtype  TEXT NOT NULL CHECK (pushtype IN ('order', 'mes', 'new')),
-  typeid    INTEGER NOT NULL,
-  created   INTEGER NOT NULL,
-  delivered INTEGER NOT NULL DEFAULT 0
+  id          INTEGER PRIMARY KEY,
+  regid       TEXT NOT NULL,
+  pushtype    TEXT NOT NULL CHECK (pushtype IN ('order', 'mes', 'new')),
+  typeid      INTEGER NOT NULL,
+  created     INTEGER NOT NULL,
+  delivered   INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS notices_pending ON notices(regid, delivered, id);
 `;
+
+// Columns added after the first databases were made.
+const ADDED_COLUMNS: [table: string, column: string, definition: string, fill?: string][] = [
+  [
+    'credentials',
+    'last_used',
+    'INTEGER NOT NULL DEFAULT 0',
+    'UPDATE credentials SET last_used = created',
+  ],
+];
+
+function addMissingColumns(db: Database.Database): void {
+  for (const [table, column, definition, fill] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (columns.some((c) => c.name === column)) continue;
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    if (fill) db.exec(fill);
+  }
+}
 
 /** Opens the database, creating the tables and, when it has no customers, the demo data. */
 export function openDatabase(path: string, seed: SeedOptions): Db {
@@ -90,7 +110,10 @@ export function openDatabase(path: string, seed: SeedOptions): Db {
     // The notice command writes from another process while the service runs.
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
-    db.exec(SCHEMA);
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      addMissingColumns(db);
+    })();
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number };
     if (n === 0) seedDemoData(db, seed);
     return db;

@@ -70,19 +70,32 @@ export class Store {
   constructor(private readonly db: Db) {
     this.s = {
       customerByTel: db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE tel = ?'),
-      customerByCredential: db.prepare<[string, string], CustomerRow>(
-        `SELECT c.* FROM customers c JOIN credentials k ON k.customer_id = c.id
-         WHERE c.tel = ? AND k.token_hash = ?`,
+      customerBySignIn: db.prepare<
+        [string, string, number],
+        CustomerRow & { credential_id: number }
+      >(
+        `SELECT c.*, k.id AS credential_id FROM customers c
+         JOIN credentials k ON k.customer_id = c.id
+         WHERE c.tel = ? AND k.token_hash = ? AND k.last_used >= ?`,
       ),
-      insertCredential: db.prepare<[number, string, number]>(
-        'INSERT INTO credentials (customer_id, token_hash, created) VALUES (?, ?, ?)',
+      touchCredential: db.prepare<[number, number]>(
+        'UPDATE credentials SET last_used = ? WHERE id = ?',
+      ),
+      insertCredential: db.prepare<[number, string, number, number]>(
+        'INSERT INTO credentials (customer_id, token_hash, created, last_used) VALUES (?, ?, ?, ?)',
       ),
       pruneCredentials: db.prepare<[number, number, number]>(
         `DELETE FROM credentials WHERE customer_id = ? AND id NOT IN
            (SELECT id FROM credentials WHERE customer_id = ? ORDER BY id DESC LIMIT ?)`,
       ),
+      dropExpiredCredentials: db.prepare<[number, number]>(
+        'DELETE FROM credentials WHERE customer_id = ? AND last_used < ?',
+      ),
       setDevice: db.prepare<[string, string, number]>(
         'UPDATE customers SET regid = ?, platform = ? WHERE id = ?',
+      ),
+      releaseRegId: db.prepare<[string, number]>(
+        "UPDATE customers SET regid = '' WHERE regid = ? AND id != ?",
       ),
       setRegId: db.prepare<[string, number]>('UPDATE customers SET regid = ? WHERE id = ?'),
       slides: db.prepare<[], { picname: string; pictitle: number }>(
@@ -126,27 +139,56 @@ export class Store {
     return this.s.customerByTel.get(tel);
   }
 
-  customerByCredential(tel: string, credentialHash: string): CustomerRow | undefined {
-    return this.s.customerByCredential.get(tel, credentialHash);
+  /**
+   * The customer that `tel` and a credential used at `notBefore` or later belong to. `now` marks
+   * the credential as used, which keeps it alive; without it the check leaves it as it was.
+   */
+  customerBySignIn(
+    tel: string,
+    credentialHash: string,
+    notBefore: number,
+    now?: number,
+  ): CustomerRow | undefined {
+    const row = this.s.customerBySignIn.get(tel, credentialHash, notBefore);
+    if (!row) return undefined;
+    const { credential_id, ...customer } = row;
+    if (now !== undefined) this.s.touchCredential.run(now, credential_id);
+    return customer;
   }
 
-  /** Records a sign-in and the device it came from, keeping only the newest `keep` sign-ins. */
+  /**
+   * Records a sign-in and the device it came from, keeping only the newest `keep` sign-ins and
+   * none last used before `notBefore`. The device's identifier is taken from any other customer.
+   */
   signIn(
     customerId: number,
     credentialHash: string,
     regId: string,
     platform: string,
-    keep: number,
+    limits: { keep: number; now: number; notBefore: number },
   ) {
     this.db.transaction(() => {
-      this.s.insertCredential.run(customerId, credentialHash, Date.now());
-      this.s.pruneCredentials.run(customerId, customerId, keep);
+      this.s.insertCredential.run(customerId, credentialHash, limits.now, limits.now);
+      this.s.pruneCredentials.run(customerId, customerId, limits.keep);
+      this.s.dropExpiredCredentials.run(customerId, limits.notBefore);
       this.s.setDevice.run(regId, platform, customerId);
+      this.releaseRegId(customerId, regId);
     })();
   }
 
   setRegId(customerId: number, regId: string): void {
-    this.s.setRegId.run(regId, customerId);
+    this.db.transaction(() => {
+      this.s.setRegId.run(regId, customerId);
+      this.releaseRegId(customerId, regId);
+    })();
+  }
+
+  /**
+   * Takes a registration identifier from every customer but this one: an identifier names one
+   * browser or phone, which serves one customer at a time.
+   */
+  releaseRegId(customerId: number, regId: string): void {
+    if (regId !== '') this.s.releaseRegId.run(regId, customerId);
   }
 
   slides() {
