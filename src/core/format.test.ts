@@ -42,7 +42,20 @@ describe('sumFees', () => {
     [-0.5, 0.5, '0'],
     [1e21, 1, '1000000000000000000001'],
     ['abc', 1, ''],
+    // Not ordinary amounts: an exponent past 30 or a text past 40 characters.
+    ['1e999999999', 1, ''],
+    [1, '-1e-999999999', ''],
+    ['1e30', 0, '1' + '0'.repeat(30)],
+    ['1e31', 0, ''],
+    ['9'.repeat(41), 0, ''],
+    [{ toString: () => '5' }, 1, ''],
   ])('%j + %j → %j', (a, b, expected) => {
     expect(sumFees(a, b)).toBe(expected);
+  });
+
+  it('answers at once for a hostile fee', () => {
+    const started = Date.now();
+    expect(sumFees('1e999999999', '1e999999999')).toBe('');
+    expect(Date.now() - started).toBeLessThan(50);
   });
 });

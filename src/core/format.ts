@@ -77,8 +77,9 @@ const MAX_FEE_EXPONENT = 30;
 
 /** Splits a decimal text into digits and a power of ten, so sums stay exact. */
 function toScaled(value: unknown): { digits: bigint; scale: number } | null {
-  const s =
-    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (value === null || value === undefined) return { digits: 0n, scale: 0 };
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const s = typeof value === 'number' ? String(value) : value.trim();
   if (s === '') return { digits: 0n, scale: 0 };
   // An ordinary amount only: a huge text or exponent ("1e999999999") would make the exact sum
   // take minutes, so it is not a fee and leaves the cell blank.

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient, HttpResponse } from '@/platform/types';
 import { makeConfig, TEST_ORIGIN } from '../../test/fakes';
 import { ServiceConfig } from './config';
-import { buildAddress, encodeValue, RequestFrame } from './request';
+import { buildAddress, encodeValue, RequestFrame, rows, text } from './request';
 
 // An encoder written from the rule itself, byte by byte, to check encodeValue against.
 function referenceEncode(value: string): string {
@@ -14,6 +14,28 @@ function referenceEncode(value: string): string {
   }
   return out;
 }
+
+describe('reading reply values', () => {
+  it.each([
+    ['abc', 'abc'],
+    [12.5, '12.5'],
+    [0, '0'],
+    [null, ''],
+    [undefined, ''],
+    [Number.NaN, ''],
+    [Number.POSITIVE_INFINITY, ''],
+    [true, ''],
+    [{ toString: 1, valueOf: 1 }, ''],
+    [['a'], ''],
+  ])('text(%j) is %j', (value, expected) => {
+    expect(text(value)).toBe(expected);
+  });
+
+  it('keeps only the rows that are objects', () => {
+    expect(rows([{ a: 1 }, null, 3, 'x', [1], { b: 2 }])).toEqual([{ a: 1 }, { b: 2 }]);
+    expect(rows({ a: 1 })).toEqual([]);
+  });
+});
 
 describe('encodeValue', () => {
   it.each([

@@ -227,6 +227,37 @@ describe('account refresh', () => {
   });
 });
 
+describe('replies of the wrong shape', () => {
+  it('skips parcel rows that are not objects and shows the others', async () => {
+    const { fake, page } = await showWith();
+    await fake.service.one('GetOrderList.ashx').reply({
+      FlagId: 'ok',
+      result: [null, 5, 'x', [PARCEL], PARCEL],
+    });
+    expect(page.orderStart).toBe('a');
+    expect(page.parcels.map((p) => p.pid)).toEqual(['SF1234567890']);
+  });
+
+  it('shows a field that is an object as blank instead of throwing', async () => {
+    const hostile = { toString: 1, valueOf: 1 };
+    const { page } = await showWith({ MemberName: hostile, csname: hostile, LstNum: hostile });
+    expect(page.userStart).toBe('a');
+    expect(page.userLine).toBe('用戶編號：C001\u00a0\u00a0\u00a0\u00a0姓名：');
+  });
+
+  it.each([
+    ['no telephone number', { MemberTel: '' }],
+    ['no credential', { MemberPass: undefined }],
+    ['a credential that is not text', { MemberPass: { a: 1 } }],
+  ])('an "ok" with %s keeps the record and counts as failed', async (_name, account) => {
+    const { fake, ctx, page } = await showWith(account);
+    expect(page.userStart).toBe('c');
+    expect(page.errorInfo).toBe('網絡繁忙或沒網絡服務');
+    expect(await ctx.record.read()).toMatchObject({ UserTel: '66123456', UserPass: 'cred&#1' });
+    expect(fake.service.pending()).toEqual([]);
+  });
+});
+
 describe('other-device question', () => {
   it.each([
     ['the server holds another id', 'device-1', 'other-device', true],
@@ -344,23 +375,32 @@ describe('pull-to-refresh', () => {
 });
 
 describe('opening pages', () => {
+  // Each menu caption, as the customer taps it, and the page it opens.
   it.each([
-    [1, 'no', 'CalPage'],
-    [1, 'yes', 'CalsPage'],
-    [1, '', 'CalsPage'],
-    [6, 'no', 'CashPage'],
-    [2, 'no', 'AddressPage'],
-    [4, 'no', 'NewsPage'],
-    [5, 'no', 'QuesPage'],
-    [10, 'no', 'OrderPage'],
-    [7, 'no', 'JifenPage'],
-    [3, 'no', 'DianPage'],
-    [8, 'no', 'SettingPage'],
-  ])('menu %i with cals %j pushes %s', async (num, cals, name) => {
+    ['收費計算', 'no', 'CalPage'],
+    ['收費計算', 'yes', 'CalsPage'],
+    ['收費計算', '', 'CalsPage'],
+    ['充值說明', 'no', 'CashPage'],
+    ['收貨地址', 'no', 'AddressPage'],
+    ['最新消息', 'no', 'NewsPage'],
+    ['使用必看', 'no', 'QuesPage'],
+    ['我的訂單', 'no', 'OrderPage'],
+    ['積分說明', 'no', 'JifenPage'],
+    ['店鋪地址', 'no', 'DianPage'],
+    ['帳戶資訊', 'no', 'SettingPage'],
+  ])('%s with cals %j pushes %s', async (caption, cals, name) => {
     const { fake, page } = await setup();
     page.ifcals = cals;
-    page.GoUrl(num);
+    const entry = page.menu.find((m) => m.caption === caption)!;
+    page.GoUrl(entry.num);
     expect(fake.nav.calls).toEqual([{ op: 'push', name, params: undefined }]);
+  });
+
+  it('the menu reads in two rows of five, 微信客服 last', async () => {
+    const { page } = await setup();
+    expect(page.menu.map((m) => m.caption).join('')).toBe(
+      '收費計算充值說明收貨地址最新消息使用必看我的訂單積分說明店鋪地址帳戶資訊微信客服',
+    );
   });
 
   it('menu 9 shows the WeChat code in the image viewer', async () => {
@@ -370,22 +410,6 @@ describe('opening pages', () => {
       { url: `${TEST_ORIGIN}/appser/images/wxcode.png`, title: '微信客服' },
     ]);
     expect(fake.nav.calls).toEqual([]);
-  });
-
-  it('each caption sits on its own menu number, in reading order', async () => {
-    const { page } = await setup();
-    expect(page.menu.map((m) => `${m.num}:${m.caption}`)).toEqual([
-      '1:收費計算',
-      '6:充值說明',
-      '2:收貨地址',
-      '4:最新消息',
-      '5:使用必看',
-      '10:我的訂單',
-      '7:積分說明',
-      '3:店鋪地址',
-      '8:帳戶資訊',
-      '9:微信客服',
-    ]);
   });
 
   it.each([

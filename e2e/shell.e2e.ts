@@ -1,0 +1,101 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { logIn, startApp, type TestApp } from './harness';
+
+let app: TestApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const back = (page: Page) => page.evaluate(() => history.back());
+const homeShown = (page: Page) =>
+  page.locator('ion-content.home').last().getByText('用戶編號：', { exact: false }).waitFor();
+
+async function loggedIn(): Promise<Page> {
+  const { page } = await app.newPage();
+  await logIn(page, app.baseUrl);
+  await homeShown(page);
+  return page;
+}
+
+async function toastMessage(page: Page): Promise<string> {
+  const toast = page.locator('ion-toast').last();
+  await toast.waitFor();
+  return toast.evaluate((t) => (t as HTMLElement & { message: string }).message);
+}
+
+describe('start-up', () => {
+  it.each(['#/%E0%A4%A', '#/nowhere?id=3', '#/detail', '#/article?id=5&name=evil'])(
+    'the address %s opens the home screen and leaves no stale address behind',
+    async (hash) => {
+      const page = await loggedIn();
+      await page.goto(`${app.baseUrl}/${hash}`);
+      await page.reload();
+      await homeShown(page);
+      expect(new URL(page.url()).hash).toBe('');
+    },
+  );
+
+  it('a start that fails shows a readable line and a way to try again, not a blank page', async () => {
+    const { page } = await app.newPage();
+    await page.addInitScript(() => {
+      customElements.whenDefined = () => Promise.reject(new Error('broken'));
+    });
+    await page.goto(app.baseUrl + '/');
+    const failure = page.getByRole('alert');
+    await failure.waitFor();
+    const lines = (await failure.innerText()).split('\n').map((s) => s.trim());
+    expect(lines.filter(Boolean)).toEqual(['程式未能啟動，請稍候再試。', '重新載入']);
+  });
+
+  it('keeps the address of a start page whose screen exists', async () => {
+    const { page } = await app.newPage();
+    await page.goto(app.baseUrl + '/#/login');
+    await page.getByText('歡迎登入或注冊').first().waitFor();
+    await page.reload();
+    await page.getByText('歡迎登入或注冊').first().waitFor();
+    expect(new URL(page.url()).hash).toBe('#/login');
+  });
+});
+
+describe('the browser Back button after reloads', () => {
+  it.each([1, 3])('still leaves the app after %i reload(s)', async (reloads) => {
+    const page = await loggedIn();
+    const before = `${app.baseUrl}/appser/images/tk.png`;
+    await page.goto(before);
+    await page.goto(app.baseUrl + '/');
+    await homeShown(page);
+    for (let i = 0; i < reloads; i++) {
+      await page.reload();
+      await homeShown(page);
+    }
+    await back(page);
+    expect(await toastMessage(page)).toBe('再按一次退出');
+    await back(page);
+    await page.waitForURL(before);
+  });
+});
+
+describe('dialogs', () => {
+  it('the confirm shown right after start-up draws no focus outline', async () => {
+    const page = await loggedIn();
+    // The service now sends this account's notices to another device: the home screen asks.
+    const db = new Database(app.dbPath);
+    db.prepare("UPDATE customers SET regid = 'another-device'").run();
+    db.close();
+    await page.reload();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('溫馨提示').waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('ion-alert') !== null);
+    const outline = await page.evaluate(() => {
+      const focused = document.activeElement as HTMLElement;
+      const style = getComputedStyle(focused);
+      return `${style.outlineStyle} ${style.outlineWidth}`;
+    });
+    expect(outline.startsWith('none')).toBe(true);
+  });
+});
