@@ -68,9 +68,6 @@ describe('home screen', () => {
     await screen.getByText('更多>>>').waitFor();
     await expect(screen.locator('.news-item').count()).resolves.toBe(3);
     await screen.locator('.swiper-slide img').first().waitFor();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: 'test-results/home.png' });
-    await page.screenshot({ path: 'test-results/home-full.png', fullPage: false });
   });
 
   it('shows the refusal when the service no longer accepts the credential, and no menu', async () => {
@@ -82,7 +79,7 @@ describe('home screen', () => {
     const screen = home(page);
     const line = screen.locator('.error-line');
     await line.waitFor();
-    expect((await line.innerText()).trim().length).toBeGreaterThan(0);
+    expect((await line.innerText()).trim()).toBe('登入已過期，請重新登入');
     await expect(screen.getByText('我的訂單', { exact: true }).count()).resolves.toBe(0);
     // The record is gone: the next showing presents the login screen.
     await page.reload();

@@ -59,9 +59,7 @@ describe('login screen', () => {
   it('shows the server’s refusal for a wrong password and stays', async () => {
     const page = await freshLoginScreen();
     await fillLogin(page, DEMO_TEL, 'wrong-password');
-    const [title, message] = await alertTexts(page);
-    expect(title).toBe('提示');
-    expect(message.length).toBeGreaterThan(0);
+    expect(await alertTexts(page)).toEqual(['提示', '電話號碼或密碼錯誤']);
     expect(await page.getByPlaceholder('請輸入電話號碼').inputValue()).toBe(DEMO_TEL);
   });
 
