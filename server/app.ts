@@ -7,7 +7,8 @@ import { ajaxHandlers } from './ajax';
 import { openDatabase, type Db } from './db';
 import { NoticeHub } from './push';
 import { addressOf } from './config';
-import { optionalText, type Query, Refusal } from './query';
+import { type Query, Refusal, requiredText } from './query';
+import { credentialHash } from './secrets';
 import { DEFAULT_DEMO_PASSWORD, TEXT } from './settings';
 import { Store } from './store';
 
@@ -35,6 +36,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** How long a credential stays valid after its last use, in ms; 30 days by default. */
   credentialLifetimeMs?: number;
+  /** Open notice streams a customer may hold; opening one more closes the oldest. 5 by default. */
+  maxStreamsPerCustomer?: number;
   /** Origins besides the service's own that the app may send requests to / show pictures from. */
   cspConnect?: string[];
   cspImg?: string[];
@@ -67,6 +70,7 @@ const PICTURES_DIR = fileURLToPath(new URL('./public/appser/', import.meta.url))
 const refusal = (result: string) => ({ FlagId: 'no', result });
 
 const DAY_MS = 24 * 3600_000;
+const MAX_CREDENTIAL = 200;
 
 /**
  * The app's own scripts only; pictures also as data: and blob: addresses (the drawn barcode and
@@ -110,6 +114,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   const notices = new NoticeHub(store, {
     pollMs: options.noticePollMs ?? 300,
     maxAgeMs: options.noticeMaxAgeMs ?? 5 * 60_000,
+    maxStreamsPerCustomer: options.maxStreamsPerCustomer ?? 5,
+    credentialLive: (customerId, hash) =>
+      store.credentialLive(customerId, hash, now() - lifetimeMs),
+    now,
     onError: (err) => failed('notice delivery failed', err),
   });
   app.decorate('db', db);
@@ -144,6 +152,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       av2: options.av2 ?? '',
       credentialLifetimeMs: lifetimeMs,
       now,
+      onRegIdClaimed: (customerId, regId) => notices.claimed(customerId, regId),
     });
     for (const [name, handle] of Object.entries(handlers)) {
       app.get(`/ajax/${name}`, async (request, reply) => {
@@ -159,14 +168,32 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       });
     }
 
+    // A signed-in customer's notices: UserTel and UserPass as for the request handlers (an
+    // EventSource cannot send headers), RegId the device's identifier.
     app.get('/push/events', (request, reply) => {
-      let regId: string | undefined;
+      const q = request.query as Query;
+      let tel, credential, regId;
       try {
-        regId = optionalText(request.query as Query, 'RegId');
+        tel = requiredText(q, 'UserTel', 20);
+        credential = requiredText(q, 'UserPass', MAX_CREDENTIAL);
+        regId = requiredText(q, 'RegId', 200);
       } catch {
-        regId = undefined;
+        return reply.code(400).send(refusal(TEXT.badRequest));
       }
       if (!regId) return reply.code(400).send(refusal(TEXT.badRequest));
+      const hash = credentialHash(credential);
+      const at = now();
+      const customer =
+        tel && credential ? store.customerBySignIn(tel, hash, at - lifetimeMs, at) : undefined;
+      if (!customer) return reply.code(401).send(refusal(TEXT.expired));
+      store.releaseRegId(customer.id, regId);
+      notices.claimed(customer.id, regId);
+
+      const lastEventText = request.headers['last-event-id'];
+      const lastEventId =
+        typeof lastEventText === 'string' && /^[0-9]{1,15}$/.test(lastEventText)
+          ? Number(lastEventText)
+          : undefined;
       const started = performance.now();
       reply.hijack();
       const stream = reply.raw;
@@ -178,11 +205,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         'X-Accel-Buffering': 'no',
       });
       stream.write('retry: 3000\n\n');
-      const remove = notices.add(regId, stream);
-      const keepAlive = setInterval(
-        () => stream.write(': keep-alive\n\n'),
-        options.keepAliveMs ?? 15_000,
+      const remove = notices.add(
+        { customerId: customer.id, regId, credentialHash: hash },
+        stream,
+        lastEventId,
       );
+      const keepAlive = setInterval(() => {
+        if (!stream.writableEnded) stream.write(': keep-alive\n\n');
+      }, options.keepAliveMs ?? 15_000);
       let cleaned = false;
       const cleanUp = () => {
         if (cleaned) return;

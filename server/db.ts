@@ -73,7 +73,8 @@ CREATE TABLE IF NOT EXISTS articles (
 CREATE INDEX IF NOT EXISTS articles_kind ON articles(kind, adddate);
 
 CREATE TABLE IF NOT EXISTS notices (
-  id          INTEGER PRIMARY KEY,
+  id          INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER REFERENCES customers(id) ON DELETE CASCADE,
   regid       TEXT NOT NULL,
   pushtype    TEXT NOT NULL CHECK (pushtype IN ('order', 'mes', 'new')),
   typeid      INTEGER NOT NULL,
@@ -83,7 +84,7 @@ CREATE TABLE IF NOT EXISTS notices (
 CREATE INDEX IF NOT EXISTS notices_pending ON notices(regid, delivered, id);
 `;
 
-// Columns added after the first databases were made.
+// Columns added after the first databases were made; indexes on them come after the columns.
 const ADDED_COLUMNS: [table: string, column: string, definition: string, fill?: string][] = [
   [
     'credentials',
@@ -102,6 +103,19 @@ function addMissingColumns(db: Database.Database): void {
   }
 }
 
+const LATER_INDEXES = `
+CREATE INDEX IF NOT EXISTS notices_device ON notices(customer_id, regid, id);
+`;
+
+function dropOldNotices(db: Database.Database): void {
+  // Streams resume after the id of the last notice they had, so ids must never be used twice;
+  // notices live minutes, so an older table is simply made anew.
+  const notices = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'notices'")
+    .get() as { sql: string } | undefined;
+  if (notices && !/AUTOINCREMENT/i.test(notices.sql)) db.exec('DROP TABLE notices');
+}
+
 /** Opens the database, creating the tables and, when it has no customers, the demo data. */
 export function openDatabase(path: string, seed: SeedOptions): Db {
   const db = new Database(path);
@@ -111,8 +125,10 @@ export function openDatabase(path: string, seed: SeedOptions): Db {
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
     db.transaction(() => {
+      dropOldNotices(db);
       db.exec(SCHEMA);
       addMissingColumns(db);
+      db.exec(LATER_INDEXES);
     })();
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number };
     if (n === 0) seedDemoData(db, seed);

@@ -27,6 +27,7 @@ const app: FastifyInstance = await createServer({
   publicUrl: settings.publicUrl,
   demoPassword: settings.demoPassword,
   credentialLifetimeMs: settings.credentialLifetimeMs,
+  maxStreamsPerCustomer: settings.maxStreamsPerCustomer,
   cspConnect: settings.cspConnect,
   cspImg: settings.cspImg,
   logger: settings.logRequests,

@@ -33,7 +33,7 @@ export function queueNoticeFor(store: Store, request: NoticeRequest): QueueOutco
       message: `Customer ${tel} has no registered device: log in from the app first.`,
     };
   }
-  const id = store.queueNotice(customer.regid, type, Number(typeid));
+  const id = store.queueNotice(customer.id, customer.regid, type, Number(typeid));
   return {
     ok: true,
     id,

@@ -78,6 +78,9 @@ export class Store {
          JOIN credentials k ON k.customer_id = c.id
          WHERE c.tel = ? AND k.token_hash = ? AND k.last_used >= ?`,
       ),
+      credentialLive: db.prepare<[number, string, number], { id: number }>(
+        'SELECT id FROM credentials WHERE customer_id = ? AND token_hash = ? AND last_used >= ?',
+      ),
       touchCredential: db.prepare<[number, number]>(
         'UPDATE credentials SET last_used = ? WHERE id = ?',
       ),
@@ -96,6 +99,10 @@ export class Store {
       ),
       releaseRegId: db.prepare<[string, number]>(
         "UPDATE customers SET regid = '' WHERE regid = ? AND id != ?",
+      ),
+      dropOthersNotices: db.prepare<[string, number]>(
+        `DELETE FROM notices WHERE regid = ? AND delivered = 0
+           AND (customer_id IS NULL OR customer_id != ?)`,
       ),
       setRegId: db.prepare<[string, number]>('UPDATE customers SET regid = ? WHERE id = ?'),
       slides: db.prepare<[], { picname: string; pictitle: number }>(
@@ -121,12 +128,21 @@ export class Store {
       macauCount: db.prepare<[number], { n: number }>(
         'SELECT COUNT(*) AS n FROM parcels WHERE customer_id = ? AND flag = 1',
       ),
-      insertNotice: db.prepare<[string, string, number, number]>(
-        'INSERT INTO notices (regid, pushtype, typeid, created) VALUES (?, ?, ?, ?)',
+      insertNotice: db.prepare<[number, string, string, number, number]>(
+        'INSERT INTO notices (customer_id, regid, pushtype, typeid, created) VALUES (?, ?, ?, ?, ?)',
       ),
-      pendingNoticesFor: db.prepare<[string, number], NoticeRow>(
-        `SELECT id, regid, pushtype, typeid FROM notices WHERE delivered = 0 AND regid = ?
+      pendingNoticesFor: db.prepare<[number, string, number, number], NoticeRow>(
+        `SELECT id, regid, pushtype, typeid FROM notices
+         WHERE customer_id = ? AND regid = ? AND delivered = 0 AND created >= ?
          ORDER BY id LIMIT ?`,
+      ),
+      noticesAfter: db.prepare<[number, string, number, number, number], NoticeRow>(
+        `SELECT id, regid, pushtype, typeid FROM notices
+         WHERE customer_id = ? AND regid = ? AND id > ? AND created >= ?
+         ORDER BY id LIMIT ?`,
+      ),
+      lastNoticeId: db.prepare<[], { id: number }>(
+        'SELECT COALESCE(MAX(id), 0) AS id FROM notices',
       ),
       markDelivered: db.prepare<[number]>('UPDATE notices SET delivered = 1 WHERE id = ?'),
       dropNotices: db.prepare<[number, number]>(
@@ -154,6 +170,11 @@ export class Store {
     const { credential_id, ...customer } = row;
     if (now !== undefined) this.s.touchCredential.run(now, credential_id);
     return customer;
+  }
+
+  /** Whether the customer still holds the credential, used at `notBefore` or later. */
+  credentialLive(customerId: number, credentialHash: string, notBefore: number): boolean {
+    return this.s.credentialLive.get(customerId, credentialHash, notBefore) !== undefined;
   }
 
   /**
@@ -184,11 +205,15 @@ export class Store {
   }
 
   /**
-   * Takes a registration identifier from every customer but this one: an identifier names one
-   * browser or phone, which serves one customer at a time.
+   * Takes a registration identifier from every customer but this one, with the notices still
+   * waiting for it: an identifier names one browser or phone, which serves one customer at a time.
    */
   releaseRegId(customerId: number, regId: string): void {
-    if (regId !== '') this.s.releaseRegId.run(regId, customerId);
+    if (regId === '') return;
+    this.db.transaction(() => {
+      this.s.releaseRegId.run(regId, customerId);
+      this.s.dropOthersNotices.run(regId, customerId);
+    })();
   }
 
   slides() {
@@ -215,12 +240,36 @@ export class Store {
     return this.s.macauCount.get(customerId)!.n;
   }
 
-  queueNotice(regId: string, pushtype: string, typeid: number, now = Date.now()): number {
-    return Number(this.s.insertNotice.run(regId, pushtype, typeid, now).lastInsertRowid);
+  queueNotice(
+    customerId: number,
+    regId: string,
+    pushtype: string,
+    typeid: number,
+    now = Date.now(),
+  ): number {
+    return Number(
+      this.s.insertNotice.run(customerId, regId, pushtype, typeid, now).lastInsertRowid,
+    );
   }
 
-  pendingNoticesFor(regId: string, limit: number): NoticeRow[] {
-    return this.s.pendingNoticesFor.all(regId, limit);
+  /** Notices for one customer's device that no stream has had yet, created at `since` or later. */
+  pendingNoticesFor(customerId: number, regId: string, since: number, limit: number): NoticeRow[] {
+    return this.s.pendingNoticesFor.all(customerId, regId, since, limit);
+  }
+
+  /** Notices for one customer's device after notice `afterId`, created at `since` or later. */
+  noticesAfter(
+    customerId: number,
+    regId: string,
+    afterId: number,
+    since: number,
+    limit: number,
+  ): NoticeRow[] {
+    return this.s.noticesAfter.all(customerId, regId, afterId, since, limit);
+  }
+
+  lastNoticeId(): number {
+    return this.s.lastNoticeId.get()!.id;
   }
 
   markDelivered(id: number): void {
