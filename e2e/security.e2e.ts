@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { logIn, startApp, type TestApp } from './harness';
+import Database from 'better-sqlite3';
+import { DEMO_TEL, fillLogin, logIn, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -77,5 +78,40 @@ describe('the served app under its security headers', () => {
     ).toEqual([]);
     expect(consoleErrors.filter((t) => /Content Security Policy|Refused to/i.test(t))).toEqual([]);
     await page.screenshot({ path: 'test-results/security-home.png' });
+  });
+
+  it('never shows one customer’s notice to the next customer on the same browser', async () => {
+    const { page } = await app.newPage();
+    await logIn(page, app.baseUrl);
+    const home = page.locator('ion-content.home').last();
+    await home.getByText('用戶編號：TV10086', { exact: false }).waitFor();
+    // The service stops accepting the first customer's login: the refused refresh clears the record.
+    const db = new Database(app.dbPath);
+    db.prepare('DELETE FROM credentials').run();
+    db.close();
+    await page.reload();
+    await page.locator('ion-content.home .error-line').last().waitFor();
+    await page.reload();
+    await fillLogin(page, '66654321', 'demo1234');
+    await page
+      .locator('ion-content.home')
+      .last()
+      .getByText('用戶編號：TV10087', { exact: false })
+      .waitFor();
+    await page.waitForTimeout(1000);
+    // The browser took a new identifier for the second customer.
+    const check = new Database(app.dbPath, { readonly: true });
+    const ids = check.prepare('SELECT regid FROM customers ORDER BY tel').pluck().all();
+    check.close();
+    expect(new Set(ids).size).toBe(2);
+    expect(ids.every((id) => typeof id === 'string' && id.length > 0)).toBe(true);
+
+    await app.notify(['--tel', DEMO_TEL, '--type', 'order', '--typeid', '5']);
+    await app.notify(['--tel', '66654321', '--type', 'new', '--typeid', '1']);
+    const alert = page.locator('ion-alert');
+    await alert.getByText('最新消息').waitFor({ timeout: 15000 });
+    await page.waitForTimeout(1000);
+    await expect(page.getByText('到貨通知').count()).resolves.toBe(0);
+    await expect(alert.count()).resolves.toBe(1);
   });
 });

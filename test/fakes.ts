@@ -14,6 +14,7 @@ import type {
   LoadingHandle,
   NoticeHandler,
   PhoneServices,
+  PushAccount,
   PushClient,
   Renderers,
 } from '@/platform/types';
@@ -228,6 +229,15 @@ export class FakePush implements PushClient {
   }
   onArrived(handler: NoticeHandler) {
     this.arrived.push(handler);
+  }
+  /** Every account the push client was given, in order. */
+  readonly accounts: (PushAccount | null)[] = [];
+  noticeTexts: ReadonlyMap<string, string> | null = null;
+  setAccount(account: PushAccount | null) {
+    this.accounts.push(account && { ...account });
+  }
+  setNoticeTexts(texts: ReadonlyMap<string, string>) {
+    this.noticeTexts = texts;
   }
 }
 

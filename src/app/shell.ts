@@ -14,6 +14,7 @@ import { RequestFrame } from '@/core/request';
 import { UserInfoStore } from '@/core/user-info';
 import type { Platform } from '@/platform/types';
 import { NoticeRouter } from '@/push/notices';
+import { connectPushAccount } from './push-account';
 import { IonNavStack, type IonNavElement, type PageMounter, type StackHost } from './nav';
 import { hasScreen, loadPage } from './registry';
 
@@ -84,6 +85,7 @@ export class Shell implements StackHost, Navigator {
     this.createElement = options.createElement ?? ((tag) => document.createElement(tag));
     const service = new RequestFrame(config, platform.http);
     const record = new UserInfoStore(platform.store, platform.credentials);
+    void connectPushAccount(record, platform.push);
     this.backButton = new BackButtonService(this, platform.phone, platform.dialogs);
     const notices = new NoticeRouter(platform.push, platform.badge, platform.dialogs, this);
     this.services = {

@@ -83,4 +83,26 @@ describe('UserInfoStore', () => {
     store.failWrites = true;
     await expect(record.write(LOGIN_WRITE)).rejects.toThrow();
   });
+
+  it('tells its listener the account after a write and null after a clear', async () => {
+    const { store, record } = setup();
+    const told: unknown[] = [];
+    record.setListener((account) => told.push(account));
+    await record.write(LOGIN_WRITE);
+    store.failWrites = true;
+    await expect(record.write({ ...LOGIN_WRITE, UserTel: '66000000' })).rejects.toThrow();
+    await record.clear();
+    expect(told).toEqual([{ tel: '66123456', credential: 'secret&#=' }, null]);
+  });
+
+  it('writes the record even when its listener throws', async () => {
+    const { record } = setup();
+    const thrown = new Promise((resolve) => process.once('uncaughtException', resolve));
+    record.setListener(() => {
+      throw new Error('listener broke');
+    });
+    await record.write(LOGIN_WRITE);
+    expect((await record.read())?.UserTel).toBe('66123456');
+    await expect(thrown).resolves.toMatchObject({ message: 'listener broke' });
+  });
 });

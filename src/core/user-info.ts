@@ -39,15 +39,25 @@ function asField(value: unknown): FieldValue {
   return typeof value === 'number' || typeof value === 'string' ? value : '';
 }
 
+/** Told the customer a record names after each write, and null after each clear. */
+export type AccountListener = (account: { tel: string; credential: string } | null) => void;
+
 /**
  * The login record: the key-value entry "UserInfo" holds every field but the credential,
  * which lives in the protected credential storage.
  */
 export class UserInfoStore {
+  private listener: AccountListener | null = null;
+
   constructor(
     private readonly store: KeyValueStore,
     private readonly credentials: CredentialStore,
   ) {}
+
+  /** One listener for the whole app (the push client's account); replaces any earlier one. */
+  setListener(listener: AccountListener | null): void {
+    this.listener = listener;
+  }
 
   /** The record, or null when there is none (or the entry cannot be read). */
   async read(): Promise<UserFields | null> {
@@ -73,11 +83,30 @@ export class UserInfoStore {
     const { UserPass, ...entry } = record;
     await this.credentials.set(String(UserPass));
     await this.store.set(RECORD_KEY, JSON.stringify(entry));
+    const tel = text(record.UserTel);
+    const credential = text(UserPass);
+    if (tel !== '' && credential !== '') this.tell({ tel, credential });
   }
 
   /** Deletes the record: every store entry and the stored credential. */
   async clear(): Promise<void> {
-    await Promise.all([this.store.clear(), this.credentials.clear()]);
+    try {
+      await Promise.all([this.store.clear(), this.credentials.clear()]);
+    } finally {
+      // Even a clear that partly failed means the customer is to leave.
+      this.tell(null);
+    }
+  }
+
+  private tell(account: Parameters<AccountListener>[0]): void {
+    try {
+      this.listener?.(account);
+    } catch (error) {
+      // The record is written either way; report the listener's fault uncaught.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
   }
 }
 

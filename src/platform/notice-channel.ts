@@ -2,13 +2,6 @@ import type { NoticeExtras, NoticeHandler } from './types';
 
 const MAX_HELD = 10;
 
-/** What each kind of notice announces, as the app and the system notifications say it. */
-export const NOTICE_MESSAGES: ReadonlyMap<string, string> = new Map([
-  ['order', '到貨通知'],
-  ['mes', '留言回復'],
-  ['new', '最新消息'],
-]);
-
 /**
  * Hands each notice to every registered handler. A notice that comes before any handler exists
  * (a tap on a notification that started the app) is held for the first handler.

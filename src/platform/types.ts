@@ -49,6 +49,12 @@ export interface NoticeExtras {
 
 export type NoticeHandler = (extras: NoticeExtras) => void;
 
+/** The logged-in customer, as the service's notice channel asks for them. */
+export interface PushAccount {
+  tel: string;
+  credential: string;
+}
+
 export interface PushClient {
   init(): Promise<void>;
   /** This installation's registration identifier; rejects when it cannot be had. */
@@ -61,6 +67,14 @@ export interface PushClient {
   onOpened(handler: NoticeHandler): void;
   /** A notice arrived while the app runs. */
   onArrived(handler: NoticeHandler): void;
+  /**
+   * The customer whose notices this installation receives. null when the login record was
+   * cleared: the installation then takes a new identifier, so the next customer never receives
+   * the previous one's notices.
+   */
+  setAccount(account: PushAccount | null): void;
+  /** What each kind of notice announces, for notifications the client shows itself. */
+  setNoticeTexts(texts: ReadonlyMap<string, string>): void;
 }
 
 export interface LauncherBadge {

@@ -1,4 +1,4 @@
-import { NOTICE_MESSAGES } from '@/platform/notice-channel';
+import { NOTICE_MESSAGES } from './notice-kinds';
 import type { Dialogs, LauncherBadge, NoticeExtras, PushClient } from '@/platform/types';
 import type { NavStack, Navigator, NoticeInstaller } from '@/core/nav';
 

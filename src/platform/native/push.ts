@@ -1,7 +1,7 @@
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import { NoticeChannel, noticeExtras } from '../notice-channel';
-import type { NoticeHandler, PushClient } from '../types';
+import type { NoticeHandler, PushAccount, PushClient } from '../types';
 
 type PushPlugin = Pick<
   typeof PushNotifications,
@@ -78,6 +78,14 @@ export class CapacitorPush implements PushClient {
 
   onArrived(handler: NoticeHandler): void {
     this.arrived.add(handler);
+  }
+
+  setAccount(_account: PushAccount | null): void {
+    // The push service addresses the phone by its token; the server decides whose notices go there.
+  }
+
+  setNoticeTexts(_texts: ReadonlyMap<string, string>): void {
+    // The system shows the texts the push service sends.
   }
 
   private async start(): Promise<void> {

@@ -26,7 +26,18 @@ class FakeSource implements NoticeSource {
     this.readyState = 2;
     this.listeners.get('error')?.forEach((fn) => fn({} as MessageEvent));
   }
+  end(reason: string) {
+    const data = JSON.stringify({ reason });
+    this.listeners.get('end')?.forEach((fn) => fn({ data } as MessageEvent));
+  }
 }
+
+const ACCOUNT = { tel: '66123456', credential: 'cred&#1' };
+const TEXTS = new Map([
+  ['order', '到貨通知'],
+  ['mes', '留言回復'],
+  ['new', '最新消息'],
+]);
 
 class FakeNotification {
   static permission: NotificationPermission = 'granted';
@@ -50,7 +61,11 @@ class FakeNotification {
   }
 }
 
-function setUp(permission: NotificationPermission = 'granted', stored?: string) {
+function setUp(
+  permission: NotificationPermission = 'granted',
+  stored?: string,
+  account: typeof ACCOUNT | null = ACCOUNT,
+) {
   FakeNotification.permission = permission;
   FakeNotification.asked = 0;
   FakeNotification.shown = [];
@@ -64,6 +79,7 @@ function setUp(permission: NotificationPermission = 'granted', stored?: string) 
     },
   };
   let focused = 0;
+  const ids = ['id 1/2', 'id-2', 'id-3'];
   const env: WebPushEnvironment = {
     openSource: (url) => {
       const source = new FakeSource(url);
@@ -76,10 +92,12 @@ function setUp(permission: NotificationPermission = 'granted', stored?: string) 
       getItem: (k) => storage.get(k) ?? null,
       setItem: (k, v) => void storage.set(k, v),
     },
-    randomId: () => 'id 1/2',
+    randomId: () => ids.shift() ?? 'no more ids',
     focusWindow: () => void focused++,
   };
   const push = new WebPush({ getProdUrl: () => 'https://svc.example' }, env);
+  push.setNoticeTexts(TEXTS);
+  if (account) push.setAccount(account);
   const opened: NoticeExtras[] = [];
   const arrived: NoticeExtras[] = [];
   push.onOpened((e) => opened.push(e));
@@ -100,14 +118,18 @@ describe('browser push client', () => {
     await push.init();
     expect(id).toBe('id 1/2');
     expect(storage.get(REG_ID_KEY)).toBe('id 1/2');
-    expect(sources.map((s) => s.url)).toEqual(['https://svc.example/push/events?RegId=id%201%2F2']);
+    expect(sources.map((s) => s.url)).toEqual([
+      'https://svc.example/push/events?UserTel=66123456&UserPass=cred%26%231&RegId=id%201%2F2',
+    ]);
   });
 
   it('reuses the stored identifier', async () => {
     const { push, sources } = setUp('granted', 'kept-id');
     await push.init();
     expect(await push.getRegistrationId()).toBe('kept-id');
-    expect(sources[0].url).toBe('https://svc.example/push/events?RegId=kept-id');
+    expect(sources[0].url).toBe(
+      'https://svc.example/push/events?UserTel=66123456&UserPass=cred%26%231&RegId=kept-id',
+    );
   });
 
   it('reports a notice on a visible page as arrived, with a numeric id as text', async () => {
@@ -187,6 +209,66 @@ describe('browser push client', () => {
     expect(FakeNotification.shown[0].closed).toBe(true);
   });
 
+  it('keeps the channel closed without a customer and opens it after a login', async () => {
+    const { push, sources } = setUp('granted', 'kept-id', null);
+    await push.init();
+    expect(sources).toEqual([]);
+    push.setAccount({ tel: '66654321', credential: 'c2' });
+    expect(sources.map((s) => s.url)).toEqual([
+      'https://svc.example/push/events?UserTel=66654321&UserPass=c2&RegId=kept-id',
+    ]);
+    // The same account again (an account refresh) keeps the open channel.
+    push.setAccount({ tel: '66654321', credential: 'c2' });
+    expect(sources).toHaveLength(1);
+  });
+
+  it('opens with an account given before start only once the client starts', async () => {
+    const { push, sources } = setUp();
+    expect(sources).toEqual([]);
+    await push.init();
+    expect(sources).toHaveLength(1);
+  });
+
+  it('closes the channel and takes a new identifier when the record is cleared', async () => {
+    const { push, sources, storage } = setUp('granted', 'first-customers-id');
+    await push.init();
+    expect(await push.getRegistrationId()).toBe('first-customers-id');
+    push.setAccount(null);
+    expect(sources[0].closed).toBe(true);
+    expect(sources).toHaveLength(1);
+    expect(storage.get(REG_ID_KEY)).toBe('id 1/2');
+    expect(await push.getRegistrationId()).toBe('id 1/2');
+    push.setAccount({ tel: '66654321', credential: 'c2' });
+    expect(sources.map((s) => s.url)).toEqual([
+      sources[0].url,
+      'https://svc.example/push/events?UserTel=66654321&UserPass=c2&RegId=id%201%2F2',
+    ]);
+  });
+
+  it('after giving way to a newer tab opens again only when the page is shown', async () => {
+    const { push, sources, setVisible } = setUp();
+    await push.init();
+    setVisible(false);
+    sources[0].end('replaced');
+    expect(sources[0].closed).toBe(true);
+    expect(sources).toHaveLength(1);
+    setVisible(true);
+    expect(sources).toHaveLength(2);
+    setVisible(true);
+    expect(sources).toHaveLength(2);
+  });
+
+  it('after the service revokes the channel stays closed until the next login', async () => {
+    const { push, sources, setVisible } = setUp();
+    await push.init();
+    sources[0].end('revoked');
+    expect(sources[0].closed).toBe(true);
+    setVisible(true);
+    expect(sources).toHaveLength(1);
+    push.setAccount({ ...ACCOUNT, credential: 'after-login' });
+    expect(sources).toHaveLength(2);
+  });
+
   describe('after the service refuses the channel', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
@@ -200,6 +282,15 @@ describe('browser push client', () => {
       expect(sources).toHaveLength(1);
       vi.advanceTimersByTime(1);
       expect(sources.map((s) => s.url)).toEqual([sources[0].url, sources[0].url]);
+    });
+
+    it('does not open it again once the customer has left', async () => {
+      const { push, sources } = setUp();
+      await push.init();
+      sources[0].refuse();
+      push.setAccount(null);
+      vi.advanceTimersByTime(60000);
+      expect(sources).toHaveLength(1);
     });
   });
 });

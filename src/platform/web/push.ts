@@ -1,5 +1,5 @@
-import { NOTICE_MESSAGES, NoticeChannel, noticeExtras } from '../notice-channel';
-import type { NoticeExtras, NoticeHandler, PushClient } from '../types';
+import { NoticeChannel, noticeExtras } from '../notice-channel';
+import type { NoticeExtras, NoticeHandler, PushAccount, PushClient } from '../types';
 
 export const REG_ID_KEY = 'tolvessa-push-regid';
 const TITLE = '收到信息';
@@ -8,7 +8,7 @@ const MAX_WAITING = 10;
 
 export interface NoticeSource {
   readonly readyState: number;
-  addEventListener(type: 'notice' | 'error', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'notice' | 'end' | 'error', listener: (event: MessageEvent) => void): void;
   close(): void;
 }
 
@@ -66,8 +66,9 @@ export function browserEnvironment(): WebPushEnvironment {
 const ignore = () => undefined;
 
 /**
- * Notices from the service's event channel. On a visible page they arrive in the app; on a
- * hidden one they become system notifications, or wait for the page to be shown again.
+ * Notices from the service's event channel, open while a customer is logged in. On a visible page
+ * they arrive in the app; on a hidden one they become system notifications, or wait for the page
+ * to be shown again.
  */
 export class WebPush implements PushClient {
   private readonly opened = new NoticeChannel();
@@ -75,8 +76,13 @@ export class WebPush implements PushClient {
   private waiting: NoticeExtras[] = [];
   private readonly shown = new Set<ShownNotification>();
   private source: NoticeSource | null = null;
+  private reopenTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The service closed the channel for a newer one of the same customer; reopened when shown. */
+  private replaced = false;
   private started = false;
   private regId: string | null = null;
+  private account: PushAccount | null = null;
+  private texts: ReadonlyMap<string, string> = new Map();
 
   constructor(
     private readonly config: { getProdUrl(): string },
@@ -113,37 +119,82 @@ export class WebPush implements PushClient {
     this.arrived.add(handler);
   }
 
+  setAccount(account: PushAccount | null): void {
+    const same =
+      account !== null &&
+      this.account?.tel === account.tel &&
+      this.account.credential === account.credential;
+    if (same && this.source) return;
+    this.close();
+    this.account = account ? { ...account } : null;
+    // Whoever logs in next on this browser gets an identifier no earlier customer had.
+    if (!account) this.renewId();
+    this.open();
+  }
+
+  setNoticeTexts(texts: ReadonlyMap<string, string>): void {
+    this.texts = texts;
+  }
+
   /** The identifier lives in its own entry, which clearing the app's store leaves alone. */
   private ownId(): string {
-    const { storage } = this.env;
     try {
-      const stored = storage?.getItem(REG_ID_KEY);
+      const stored = this.env.storage?.getItem(REG_ID_KEY);
       if (stored) return stored;
     } catch {
       // Storage refused: a new identifier for this page's life is the best there is.
     }
+    return this.renewId();
+  }
+
+  private renewId(): string {
     const id = this.env.randomId();
     try {
-      storage?.setItem(REG_ID_KEY, id);
+      this.env.storage?.setItem(REG_ID_KEY, id);
     } catch {
       // As above.
     }
+    this.regId = id;
     return id;
   }
 
   private open(): void {
-    const id = this.ownId();
-    this.regId = id;
-    const url = `${this.config.getProdUrl()}/push/events?RegId=${encodeURIComponent(id)}`;
-    const source = this.env.openSource(url);
+    const account = this.account;
+    if (!this.started || !account || this.source) return;
+    this.replaced = false;
+    const id = (this.regId ??= this.ownId());
+    const query = [
+      ['UserTel', account.tel],
+      ['UserPass', account.credential],
+      ['RegId', id],
+    ]
+      .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+      .join('&');
+    const source = this.env.openSource(`${this.config.getProdUrl()}/push/events?${query}`);
     this.source = source;
     source.addEventListener('notice', (event) => this.received(event.data));
+    source.addEventListener('end', (event) => {
+      if (this.source !== source) return;
+      // Without closing it here the browser would reconnect by itself.
+      this.close();
+      if (endReason(event.data) === 'replaced') this.replaced = true;
+    });
     source.addEventListener('error', () => {
       // EventSource retries by itself after a lost connection, but not after a refusal.
       if (source.readyState !== 2 || this.source !== source) return;
-      source.close();
-      setTimeout(() => this.open(), REOPEN_MS);
+      this.close();
+      this.reopenTimer = setTimeout(() => {
+        this.reopenTimer = null;
+        this.open();
+      }, REOPEN_MS);
     });
+  }
+
+  private close(): void {
+    if (this.reopenTimer !== null) clearTimeout(this.reopenTimer);
+    this.reopenTimer = null;
+    this.source?.close();
+    this.source = null;
   }
 
   private askPermission(): void {
@@ -176,7 +227,7 @@ export class WebPush implements PushClient {
     let notification: ShownNotification;
     try {
       notification = new api(TITLE, {
-        body: NOTICE_MESSAGES.get(extras.pushtype ?? '') ?? '',
+        body: this.texts.get(extras.pushtype ?? '') ?? '',
         tag: `tolvessa-${extras.pushtype ?? ''}-${extras.typeid ?? ''}`,
       });
     } catch {
@@ -196,8 +247,21 @@ export class WebPush implements PushClient {
 
   private pageShown(): void {
     if (this.env.document.visibilityState !== 'visible') return;
+    // The page in front takes the channel back from the customer's newer tabs.
+    if (this.replaced) this.open();
     const waiting = this.waiting;
     this.waiting = [];
     for (const extras of waiting) this.arrived.emit(extras);
+  }
+}
+
+/** Why the service ended the channel: "replaced" (a newer one of the customer) or "revoked". */
+function endReason(data: unknown): string {
+  try {
+    const parsed: unknown = JSON.parse(String(data));
+    const reason = (parsed as { reason?: unknown } | null)?.reason;
+    return typeof reason === 'string' ? reason : '';
+  } catch {
+    return '';
   }
 }
