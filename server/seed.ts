@@ -416,10 +416,13 @@ const QUESTIONS: Article[] = [
   },
 ];
 
-/** Each slide opens the news article at this index, or nothing. */
+/**
+ * Each slide opens the news article at this index, or nothing. Slides are shown to logged-in
+ * customers only, so none invites to register: the points exchange, a sale, a new shop.
+ */
 const SLIDES: { picname: string; news?: number }[] = [
-  { picname: 'appser/upload/ad1.png', news: 0 },
-  { picname: 'appser/upload/ad2.png', news: 2 },
+  { picname: 'appser/upload/ad1.png', news: 2 },
+  { picname: 'appser/upload/ad2.png' },
   { picname: 'appser/upload/ad3.png' },
 ];
 
