@@ -32,6 +32,7 @@ export default defineConfigWithVueTs(
   {
     ignores: [
       'dist/**',
+      'bench/minimal/dist/**',
       'node_modules/**',
       'server/data/**',
       'test-results/**',
@@ -54,7 +55,7 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    files: ['server/**', 'e2e/**', '.ci/**'],
+    files: ['server/**', 'e2e/**', 'bench/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },
   ...layerRules,

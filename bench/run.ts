@@ -1,0 +1,283 @@
+// The first-screen benchmark: builds the app and the minimal Ionic page, serves both from the
+// demo service, and measures what a phone downloads and how Lighthouse rates the first screens.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { createServer } from '../server/app';
+import { DEMO_PASSWORD, DEMO_TEL, fillLogin, findChromium } from '../e2e/harness';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = 3;
+
+/** Flags that keep Chromium off the network on a closed machine; no sandbox only as root. */
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+interface Transfer {
+  /** The JS the screen loaded, each file gzipped (level 9), in bytes. */
+  jsGzip: number;
+  /** Every byte received for the screen, headers included. */
+  wire: number;
+}
+
+interface Rating {
+  performance: number;
+  fcp: number;
+  lcp: number;
+  cls: number;
+  accessibility: number;
+}
+
+type Target = 'minimal' | 'login' | 'home';
+
+function build(): void {
+  const vite = join(ROOT, 'node_modules/vite/bin/vite.js');
+  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  execFileSync(
+    process.execPath,
+    [vite, 'build', '--logLevel', 'warn', '--config', 'bench/minimal/vite.config.ts'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    },
+  );
+}
+
+async function serve(distDir: string) {
+  const server = await createServer({ dbPath: ':memory:', distDir, logger: false });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  if (!address || typeof address === 'string') throw new Error('no server address');
+  return { server, url: `http://127.0.0.1:${address.port}/` };
+}
+
+/** Counts what a page receives from now on: the wire bytes and the gzip size of each script. */
+async function countTransfer(
+  context: BrowserContext,
+  page: Page,
+): Promise<() => Promise<Transfer>> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  let wire = 0;
+  cdp.on('Network.loadingFinished', (event) => {
+    wire += event.encodedDataLength;
+  });
+  const scripts: Promise<number>[] = [];
+  const onResponse = (response: import('playwright-core').Response) => {
+    if (new URL(response.url()).pathname.endsWith('.js')) {
+      scripts.push(
+        response
+          .body()
+          .then((body) => gzipSync(body, { level: 9 }).length)
+          .catch(() => 0),
+      );
+    }
+  };
+  page.on('response', onResponse);
+  return async () => {
+    page.off('response', onResponse);
+    const sizes = await Promise.all(scripts);
+    await cdp.detach();
+    return { jsGzip: sizes.reduce((a, b) => a + b, 0), wire };
+  };
+}
+
+/** Waits until the screen shows its content and the network has been quiet a while. */
+async function settled(page: Page, target: Target): Promise<void> {
+  if (target === 'login') await page.getByPlaceholder('請輸入電話號碼').waitFor();
+  if (target === 'home') await page.getByText('用戶編號：', { exact: false }).waitFor();
+  if (target === 'minimal') await page.getByText('A blank Ionic page.').waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
+async function measureTransfers(appUrl: string, minimalUrl: string) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROME_FLAGS });
+  const fresh = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale: 'zh-HK',
+      timezoneId: 'Asia/Macau',
+    });
+    return { context, page: await context.newPage() };
+  };
+  try {
+    const results = {} as Record<Target, Transfer>;
+    for (const [target, url] of [
+      ['minimal', minimalUrl],
+      ['login', appUrl],
+    ] as const) {
+      const { context, page } = await fresh();
+      const done = await countTransfer(context, page);
+      await page.goto(url);
+      await settled(page, target);
+      results[target] = await done();
+      await context.close();
+    }
+    // The logged-in home screen from an empty cache: log in, then load the app again.
+    const { context, page } = await fresh();
+    await page.goto(appUrl);
+    await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
+    await settled(page, 'home');
+    const done = await countTransfer(context, page);
+    await page.goto(appUrl);
+    await settled(page, 'home');
+    results.home = await done();
+    await context.close();
+    return results;
+  } finally {
+    await browser.close();
+  }
+}
+
+async function rate(url: string, port: number): Promise<Rating> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { categories, audits } = result.lhr;
+  const value = (id: string) => audits[id]?.numericValue ?? NaN;
+  return {
+    performance: Math.round((categories.performance?.score ?? NaN) * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    cls: value('cumulative-layout-shift'),
+    accessibility: Math.round((categories.accessibility?.score ?? NaN) * 100),
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function medianRating(ratings: Rating[]): Rating {
+  const keys = ['performance', 'fcp', 'lcp', 'cls', 'accessibility'] as const;
+  return Object.fromEntries(
+    keys.map((k) => [k, median(ratings.map((r) => r[k]))]),
+  ) as unknown as Rating;
+}
+
+/**
+ * Lighthouse runs in a Chromium of its own. The origin's storage survives its resets (only caches
+ * and service workers are cleared), so the home screen runs cold but logged in.
+ */
+async function measureRatings(appUrl: string, minimalUrl: string) {
+  const profile = mkdtempSync(join(tmpdir(), 'tolvessa-bench-'));
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: CHROME_FLAGS,
+    userDataDir: profile,
+  });
+  const runs = async (url: string) => {
+    const ratings: Rating[] = [];
+    for (let i = 0; i < RUNS; i++) ratings.push(await rate(url, chrome.port));
+    return medianRating(ratings);
+  };
+  try {
+    const minimal = await runs(minimalUrl);
+    const login = await runs(appUrl);
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(appUrl);
+    await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
+    await settled(page, 'home');
+    await page.close();
+    await browser.close();
+    const home = await runs(appUrl);
+    return { minimal, login, home };
+  } finally {
+    chrome.kill();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+function table(transfers: Record<Target, Transfer>, ratings: Record<Target, Rating>): string {
+  const targets: [Target, string][] = [
+    ['login', 'login screen'],
+    ['home', 'home screen, logged in, cold'],
+    ['minimal', 'minimal Ionic page'],
+  ];
+  const goals: Record<Target, string[]> = {
+    login: ['≤ 100 KB', '', '≥ 95', '', '', '< 0.02', '≥ 95'],
+    home: ['≤ 120 KB', '', '≥ 90', '', '', '< 0.02', '≥ 95'],
+    minimal: ['', '', '', '', '', '', ''],
+  };
+  const head = ['', 'JS gzip', 'on the wire', 'performance', 'FCP', 'LCP', 'CLS', 'accessibility'];
+  const rows = targets.flatMap(([target, label]) => {
+    const t = transfers[target];
+    const r = ratings[target];
+    const row = [
+      label,
+      kb(t.jsGzip),
+      kb(t.wire),
+      String(r.performance),
+      seconds(r.fcp),
+      seconds(r.lcp),
+      r.cls.toFixed(3),
+      String(r.accessibility),
+    ];
+    const goal = goals[target];
+    return goal.some(Boolean) ? [row, ['  goal', ...goal]] : [row];
+  });
+  const ratio = (target: Target) =>
+    `${(transfers[target].jsGzip / transfers.minimal.jsGzip).toFixed(2)}× JS, ` +
+    `${(transfers[target].wire / transfers.minimal.wire).toFixed(2)}× wire`;
+  const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
+  return [
+    line(head),
+    line(head.map(() => '---')),
+    ...rows.map(line),
+    '',
+    `login screen / minimal page: ${ratio('login')}`,
+    `home screen / minimal page: ${ratio('home')}`,
+    `Lighthouse: mobile, default throttling, median of ${RUNS} runs each.`,
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  console.log('Building the app and the minimal page…');
+  build();
+  const app = await serve(join(ROOT, 'dist'));
+  const minimal = await serve(join(ROOT, 'bench/minimal/dist'));
+  try {
+    console.log('Measuring transfers…');
+    const transfers = await measureTransfers(app.url, minimal.url);
+    console.log(`Running Lighthouse (${RUNS} runs a screen)…`);
+    const ratings = await measureRatings(app.url, minimal.url);
+    console.log('');
+    console.log(table(transfers, ratings));
+  } finally {
+    await app.server.close();
+    await minimal.server.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+  process.exitCode = 1;
+});
