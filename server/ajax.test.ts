@@ -268,9 +268,9 @@ describe('the home form of GetOrderList.ashx', () => {
   const STAGE_DATE = ['adddate', 'recdate', 'gggdate'];
 
   it.each([
-    [0, 4],
+    [0, 8],
     [1, 4],
-    [2, 6],
+    [2, 50],
   ])('answers only stage %i, newest first, with the Macau count', async (classId, expected) => {
     const reply = await homeOrders(credential, classId, 50);
     const rows = rowsOf(reply);
@@ -287,10 +287,10 @@ describe('the home form of GetOrderList.ashx', () => {
   });
 
   it('gives every stage for ClassId -1 and none of another customer', async () => {
-    const rows = rowsOf(await homeOrders(credential, -1, 50));
+    const rows = rowsOf(await homeOrders(credential, -1, 100));
     expect(new Set(rows.map((row) => row.flag))).toEqual(new Set([0, 1, 2]));
     expect(rows.map((row) => row.pid)).not.toContain('SF1409988776655');
-    expect(rows).toHaveLength(14);
+    expect(rows).toHaveLength(62);
   });
 
   it('leaves dates of stages not reached empty', async () => {
@@ -303,7 +303,7 @@ describe('the home form of GetOrderList.ashx', () => {
   it.each([
     [1, 1],
     [3, 3],
-    [100000, 14],
+    [100000, 62],
   ])('honours pageSize %s (clamping absurd sizes)', async (pageSize, expected) => {
     expect(rowsOf(await homeOrders(credential, -1, pageSize))).toHaveLength(expected);
   });
@@ -322,11 +322,12 @@ describe('the list form of GetOrderList.ashx', () => {
   it('pages through every parcel without gaps or repeats', async () => {
     const all = rowsOf(await listOrders(credential, '', 100, 1)).map((row) => row.id);
     const paged = [];
-    for (let page = 1; page <= 4; page++) {
-      paged.push(...rowsOf(await listOrders(credential, '', 4, page)).map((row) => row.id));
+    for (let page = 1; page <= 3; page++) {
+      paged.push(...rowsOf(await listOrders(credential, '', 20, page)).map((row) => row.id));
     }
     expect(paged).toEqual(all);
-    expect(all).toHaveLength(14);
+    // The parcels received more than three months ago are left out.
+    expect(all).toHaveLength(54);
   });
 
   it('totals the fees of the whole selection to the cent', async () => {
@@ -352,15 +353,15 @@ describe('the list form of GetOrderList.ashx', () => {
 describe('GetNewsList.ashx', () => {
   it('pages news newest first, counting pages from 1', async () => {
     const all = rowsOf(await newsPage('new', 100));
-    expect(all).toHaveLength(14);
+    expect(all).toHaveLength(44);
     const dates = all.map((row) => row.adddate as string);
     expect(dates).toEqual([...dates].sort().reverse());
     expect(Object.keys(all[0]).sort()).toEqual(['adddate', 'gg_id', 'gg_title']);
 
     expect(rowsOf(await newsPage('new', 5, 1))).toEqual(all.slice(0, 5));
     expect(rowsOf(await newsPage('new', 5, 2))).toEqual(all.slice(5, 10));
-    expect(rowsOf(await newsPage('new', 5, 3))).toEqual(all.slice(10));
-    expect(rowsOf(await newsPage('new', 5, 4))).toEqual([]);
+    expect(rowsOf(await newsPage('new', 20, 3))).toEqual(all.slice(40));
+    expect(rowsOf(await newsPage('new', 20, 4))).toEqual([]);
     expect(rowsOf(await newsPage('new', 3))).toEqual(all.slice(0, 3));
   });
 

@@ -25,6 +25,7 @@ import {
 } from './settings';
 import type { CustomerRow, Store } from './store';
 import { formatDateTime, monthsBefore } from './dates';
+import { parcelHandlers } from './ajax-parcels';
 
 export type Reply = Record<string, unknown>;
 export type AjaxHandler = (q: Query) => Reply | Promise<Reply>;
@@ -171,5 +172,7 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
         aonum: store.macauCount(customer.id),
       };
     },
+
+    ...parcelHandlers(store, signedIn),
   };
 }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { PARCELS_SCHEMA } from './parcels-schema';
 import { seedDemoData, type SeedOptions } from './seed';
 
 export type Db = Database.Database;
@@ -129,6 +130,7 @@ export function openDatabase(path: string, seed: SeedOptions): Db {
       db.exec(SCHEMA);
       addMissingColumns(db);
       db.exec(LATER_INDEXES);
+      db.exec(PARCELS_SCHEMA);
     })();
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number };
     if (n === 0) seedDemoData(db, seed);

@@ -2,6 +2,7 @@
 // slides, news and questions. Dates are set relative to the moment of seeding.
 import type Database from 'better-sqlite3';
 import { formatDateTime } from './dates';
+import { seedParcelData } from './parcels-seed';
 import { hashPasswordSync } from './secrets';
 import { DEMO_TEL } from './settings';
 
@@ -490,4 +491,5 @@ export function seedDemoData(db: Database.Database, options: SeedOptions): void 
       insertSlide.run(slide.picname, slide.news === undefined ? 0 : newsIds[slide.news], i + 1);
     });
   })();
+  seedParcelData(db, new Date(now));
 }

@@ -67,7 +67,7 @@ function likeText(text: string): string {
 export class Store {
   private readonly s;
 
-  constructor(private readonly db: Db) {
+  constructor(readonly db: Db) {
     this.s = {
       customerByTel: db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE tel = ?'),
       customerBySignIn: db.prepare<
