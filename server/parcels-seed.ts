@@ -13,7 +13,7 @@ const GOODS = ['衣服', '書本', '零食', '手機配件', '化妝品', '玩�
 /** A waybill number of the carrier's pattern, the same for the same index. */
 function waybill(i: number): string {
   const carrier = CARRIERS[i % CARRIERS.length];
-  const digits = String(1_000_000_000 + i * 7_654_321).slice(-10);
+  const digits = String(2_837_465_019 + i * 7_654_321).slice(-10);
   return carrier === 'JD00' ? `${carrier}${digits}-1-2-` : `${carrier}${digits}${i % 10}`;
 }
 

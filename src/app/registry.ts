@@ -58,9 +58,15 @@ export const SCREENS: Record<PageName, (() => Promise<PageModule>) | undefined> 
 
   NewsPage: undefined,
 
-  OrderPage: undefined,
+  OrderPage: screen(
+    () => import('@/pages/order/OrderPage.vue'),
+    async () => (await import('@/pages/order/order')).OrderPage,
+  ),
 
-  DetailPage: undefined,
+  DetailPage: screen(
+    () => import('@/pages/order/detail/DetailPage.vue'),
+    async () => (await import('@/pages/order/detail/detail')).DetailPage,
+  ),
 
   QuesPage: undefined,
 

@@ -229,4 +229,41 @@ describe('paged lists', () => {
     await loadMore(list);
     expect(pagesAsked(service)).toEqual([1, 1]);
   });
+
+  it('runs beforeLoad before each page request is built: first, more and after a reset', async () => {
+    const service = new FakeService();
+    const seen: string[] = [];
+    let field = 'typed';
+    const list = new PagedList<{ id: number }>({
+      variant: 'account',
+      service,
+      handler: 'GetList.ashx',
+      beforeLoad: () => {
+        seen.push(`before:${field}`);
+        field = '';
+      },
+      query: ({ pageSize, page }) => {
+        seen.push(`query:${field}`);
+        return [
+          ['pageSize', pageSize],
+          ['page', page],
+        ];
+      },
+    });
+    void list.first(800);
+    await answer(service, 15);
+    field = 'again';
+    await loadMore(list);
+    field = 'third';
+    void list.restart(() => seen.push('extra'));
+    expect(seen).toEqual([
+      'before:typed',
+      'query:',
+      'before:again',
+      'query:',
+      'extra',
+      'before:third',
+      'query:',
+    ]);
+  });
 });

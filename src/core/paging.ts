@@ -14,6 +14,8 @@ export interface PagedListOptions {
   variant: ListVariant;
   service: Service;
   handler: string;
+  /** Runs before every page request is built (a screen that empties a field with each load). */
+  beforeLoad?(): void;
   /** The ordered query pairs of one page request, `pageSize` and `page` among the screen's keys. */
   query(paging: { pageSize: number; page: number }): QueryPair[];
   /** An applied reply: every "ok" reply of an account list, every row list of a public one. */
@@ -56,6 +58,7 @@ export class PagedList<Row extends object = Reply> {
     const generation = this.generation;
     const page = this.CurrentPage;
     this.inFlight = page;
+    this.options.beforeLoad?.();
     const answer = await this.options.service.request(
       this.options.handler,
       this.options.query({ pageSize: this.PageSize, page }),

@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { logIn, startApp, type TestApp } from './harness';
+
+let app: TestApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+/** The page on top of the stack, as the customer sees it. */
+const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const shown = (page: Page, title: string) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('ion-title', { hasText: title }) })
+    .last();
+
+async function home(): Promise<Page> {
+  const { page } = await app.newPage();
+  await logIn(page, app.baseUrl);
+  await top(page).getByText('用戶編號：', { exact: false }).waitFor();
+  return page;
+}
+
+async function openMenu(page: Page, caption: string, title: string): Promise<Locator> {
+  await top(page).getByRole('button', { name: caption, exact: true }).click();
+  const screen = shown(page, title);
+  await screen.waitFor();
+  return screen;
+}
+
+/** Scrolls the screen's content to its end until the end-of-list text shows. */
+async function scrollToEnd(screen: Locator): Promise<void> {
+  const end = screen.getByText('別扯瞭，到底瞭');
+  for (let i = 0; i < 12 && !(await end.isVisible()); i++) {
+    await screen
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
+    await screen.page().waitForTimeout(2600);
+  }
+  await end.waitFor();
+}
+
+const back = (page: Page) => top(page).locator('ion-back-button').click();
+
+describe('order list', () => {
+  it('opens from the home menu, loads page after page to the end text, and goes back', async () => {
+    const page = await home();
+    const screen = await openMenu(page, '我的訂單', '我的訂單');
+    await screen.getByText('您最近三個月的訂單記錄').waitFor();
+    await screen.getByText('合計：$', { exact: false }).waitFor();
+    const rows = screen.locator('.grid-row');
+    await expect(rows.count()).resolves.toBe(15);
+    await expect(screen.locator('.aonum').innerText()).resolves.toBe('(4)');
+    await scrollToEnd(screen);
+    // The demo customer's parcels of the last three months, the older ones left out.
+    await expect(rows.count()).resolves.toBe(54);
+    await expect(screen.getByRole('button', { name: 'Top' }).isVisible()).resolves.toBe(true);
+    await back(page);
+    await top(page).getByText('用戶編號：', { exact: false }).waitFor();
+  });
+
+  it('filters by stage and searches a waybill number within it', async () => {
+    const page = await home();
+    const screen = await openMenu(page, '我的訂單', '我的訂單');
+    const rows = screen.locator('.grid-row');
+    await rows.first().waitFor();
+    await screen.locator('ion-segment-button', { hasText: '澳門' }).click();
+    await expect.poll(() => rows.count()).toBe(4);
+    await expect(screen.locator('.grid-row .c-location').allInnerTexts()).resolves.toEqual(
+      expect.arrayContaining([expect.stringContaining('[新馬路店]')]),
+    );
+    await screen.locator('ion-searchbar input').fill('JDVC231');
+    await expect.poll(() => rows.count()).toBe(1);
+    await expect(rows.first().innerText()).resolves.toContain('JDVC23145678912-1-1-');
+    await expect(screen.getByText('合計：$12.5').isVisible()).resolves.toBe(true);
+    // Two characters change nothing; an empty bar shows the whole stage again.
+    await screen.locator('ion-searchbar input').fill('JD');
+    await page.waitForTimeout(500);
+    await expect(rows.count()).resolves.toBe(1);
+    await screen.locator('ion-searchbar input').fill('');
+    await expect.poll(() => rows.count()).toBe(4);
+  });
+
+  it('opens a parcel with its stages, toggles the shop map and comes back to the list as it was', async () => {
+    const page = await home();
+    const screen = await openMenu(page, '我的訂單', '我的訂單');
+    await screen.locator('ion-segment-button', { hasText: '已取' }).click();
+    await screen.locator('ion-searchbar input').fill('JD0098765432101');
+    const row = screen.locator('.grid-row').filter({ hasText: 'JD0098765432101-1-1-' });
+    await row.waitFor();
+    await row.getByRole('button', { name: '查看' }).click();
+    const detail = shown(page, '訂單詳情');
+    await detail.getByText('運單號：JD0098765432101-1-1-').waitFor();
+    await expect(detail.locator('ion-avatar').allInnerTexts()).resolves.toEqual([
+      '已取',
+      '澳門',
+      '珠海',
+    ]);
+    for (const line of [
+      '產品名稱：顯示器',
+      '體積：70*45*15CM',
+      '代收費：20',
+      '附加費：5',
+      '備註：大件貨物',
+    ]) {
+      await expect(detail.getByText(line).isVisible()).resolves.toBe(true);
+    }
+    await expect(detail.getByText('$25').isVisible()).resolves.toBe(true);
+    const map = detail.locator('img[alt="店鋪地圖"]');
+    await detail.getByRole('button', { name: '店鋪地圖' }).click();
+    await map.waitFor();
+    await expect
+      .poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await map.getAttribute('src')).toBe(`${app.baseUrl}/appser/upload/map2.png`);
+    await detail.getByRole('button', { name: '店鋪地圖' }).click();
+    await map.waitFor({ state: 'detached' });
+    await back(page);
+    await expect(shown(page, '我的訂單').locator('.grid-row').count()).resolves.toBe(1);
+  });
+
+  it('opens a home parcel row on its detail', async () => {
+    const page = await home();
+    const row = top(page).locator('.parcels .grid-row').filter({ hasText: 'SF1402235618745' });
+    await row.getByRole('button', { name: '查看' }).click();
+    const detail = shown(page, '訂單詳情');
+    await detail.getByText('運單號：SF1402235618745').waitFor();
+    await expect(detail.getByText('$0.3').isVisible()).resolves.toBe(true);
+  });
+
+  it('shows the refusal for a parcel of another customer opened by its address', async () => {
+    const page = await home();
+    await page.goto('about:blank');
+    await page.goto(`${app.baseUrl}/#/detail?id=15`);
+    await shown(page, '訂單詳情').getByText('找不到該訂單').waitFor();
+  });
+});

@@ -1,0 +1,120 @@
+import type { Id } from '@/core/nav';
+import { PageBase, type Completable } from '@/core/page';
+import { PagedList } from '@/core/paging';
+import { text } from '@/core/request';
+import type { FieldValue } from '@/core/user-info';
+import { parcelCells, type ParcelCells, type ParcelRow } from '@/pages/home/parcel-cells';
+
+/** The stage filter's buttons and the `ClassId` each sends. */
+export const STAGE_FILTERS = [
+  { value: '-1', caption: '所有' },
+  { value: '0', caption: '珠海' },
+  { value: '1', caption: '澳門' },
+  { value: '2', caption: '已取' },
+] as const;
+
+const FIELDS = ['UserTel', 'UserPass'] as const;
+
+/** Only white space of any kind (tabs, line breaks, no-break and full-width spaces included). */
+const BLANKS = /^\s*$/;
+
+/** A search of fewer characters than this (UTF-16 code units) is not sent. */
+const MIN_SEARCH = 3;
+
+function count(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export class OrderPage extends PageBase {
+  flag = '-1';
+  keyword = '';
+  totalPrice: FieldValue = 0;
+  aonum = 0;
+  UserInfo: Record<(typeof FIELDS)[number], FieldValue> = { UserTel: '', UserPass: '' };
+  readonly filters = STAGE_FILTERS;
+
+  readonly list = new PagedList<ParcelRow>({
+    variant: 'account',
+    service: this.ctx.service,
+    handler: 'GetOrderList.ashx',
+    query: ({ pageSize, page }) => [
+      ['pv', 'order'],
+      ['pid', this.keyword],
+      ['pageSize', pageSize],
+      ['page', page],
+      ['ClassId', this.flag],
+      ['UserTel', this.UserInfo.UserTel],
+      ['UserPass', this.UserInfo.UserPass],
+    ],
+    onReply: (reply) => {
+      this.totalPrice = text(reply.totalPrice);
+      this.aonum = count(reply.aonum);
+    },
+    onRefused: () => {
+      this.totalPrice = 0;
+    },
+  });
+
+  get orderList(): ParcelRow[] {
+    return this.list.rows;
+  }
+  get orderStart() {
+    return this.list.start;
+  }
+  get errorInfo(): string {
+    return this.list.errorInfo;
+  }
+  get parcels(): ParcelCells[] {
+    return this.list.rows.map(parcelCells);
+  }
+  get totalLine(): string {
+    return `合計：$${this.totalPrice}`;
+  }
+
+  override loaded(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    if (await this.gateInto(this.UserInfo, FIELDS)) {
+      void this.list.first(this.ctx.config.getWindowHeight());
+    }
+  }
+
+  /** A stage button, the chosen one included: page 1 again under that filter. */
+  GetOrderById(value: string): void {
+    this.flag = value;
+    void this.list.restart(() => {
+      this.totalPrice = 0;
+    });
+  }
+
+  /** Each input of the search bar, given the bar's text as it stands. */
+  getItems(value: string | null | undefined): void {
+    const t = value ?? '';
+    const blank = BLANKS.test(t);
+    if (!blank && t.length < MIN_SEARCH) return;
+    void this.list.restart(() => {
+      this.totalPrice = 0;
+      this.keyword = blank ? '' : t;
+    });
+  }
+
+  doInfinite(trigger: Completable): void {
+    this.list.doInfinite(trigger);
+  }
+
+  doRefresh(refresher: Completable): void {
+    this.refreshAfter(refresher, () => {
+      void this.list.restart(() => {
+        this.totalPrice = 0;
+        this.keyword = '';
+      });
+    });
+  }
+
+  openDetail(id: Id): void {
+    void this.ctx.nav.push('DetailPage', { id });
+  }
+}
