@@ -245,6 +245,26 @@ describe('browser push client', () => {
     ]);
   });
 
+  it('drops the notices held for the customer who left', async () => {
+    const { push, sources, setVisible, arrived } = setUp('default');
+    await push.init();
+    setVisible(false);
+    sources[0].send(ORDER);
+    push.setAccount(null);
+    push.setAccount({ tel: '66654321', credential: 'c2' });
+    setVisible(true);
+    expect(arrived).toEqual([]);
+  });
+
+  it('closes the notifications shown for the customer who left', async () => {
+    const { push, sources, setVisible } = setUp();
+    await push.init();
+    setVisible(false);
+    sources[0].send(ORDER);
+    push.setAccount(null);
+    expect(FakeNotification.shown.map((n) => n.closed)).toEqual([true]);
+  });
+
   it('after giving way to a newer tab opens again only when the page is shown', async () => {
     const { push, sources, setVisible } = setUp();
     await push.init();

@@ -120,12 +120,14 @@ export class WebPush implements PushClient {
   }
 
   setAccount(account: PushAccount | null): void {
-    const same =
-      account !== null &&
-      this.account?.tel === account.tel &&
-      this.account.credential === account.credential;
-    if (same && this.source) return;
+    const sameCustomer = account !== null && this.account?.tel === account.tel;
+    if (sameCustomer && this.account?.credential === account.credential && this.source) return;
     this.close();
+    if (!sameCustomer) {
+      // Notices still held or shown belong to the customer who was here before.
+      this.waiting = [];
+      void this.clearLocalNotifications();
+    }
     this.account = account ? { ...account } : null;
     // Whoever logs in next on this browser gets an identifier no earlier customer had.
     if (!account) this.renewId();
@@ -172,7 +174,9 @@ export class WebPush implements PushClient {
       .join('&');
     const source = this.env.openSource(`${this.config.getProdUrl()}/push/events?${query}`);
     this.source = source;
-    source.addEventListener('notice', (event) => this.received(event.data));
+    source.addEventListener('notice', (event) => {
+      if (this.source === source) this.received(event.data);
+    });
     source.addEventListener('end', (event) => {
       if (this.source !== source) return;
       // Without closing it here the browser would reconnect by itself.
