@@ -14,6 +14,8 @@ import {
   verb,
 } from './query';
 import { credentialHash, newCredential, verifyPassword } from './secrets';
+import { AccountStore } from './account-store';
+import { accountHandlers, ACCOUNT_TEXT, AttemptLimit } from './ajax-account';
 import {
   HOME_PARCEL_COUNT,
   MAX_CREDENTIALS,
@@ -67,6 +69,9 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
     return { customer, credential };
   }
 
+  const accounts = new AccountStore(store.db);
+  const attempts = new AttemptLimit(accounts, () => Date.now());
+
   const member = (c: CustomerRow, credential: string) => ({
     MemberId: c.member_no,
     MemberName: c.name,
@@ -77,6 +82,12 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
   });
 
   return {
+    ...accountHandlers(accounts, {
+      signedIn,
+      attempts,
+      findCustomer: (tel) => store.customerByTel(tel),
+    }),
+
     'GetUserInfo.ashx'(q) {
       verb(q, 'user');
       optionalText(q, 'vc', 50);
@@ -103,10 +114,15 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
       const password = requiredText(q, 'UserPass', MAX_PASSWORD);
       const device = regId(q);
       const devicePlatform = platform(q);
+      attempts.check('login', tel, ACCOUNT_TEXT.tooManyLogins);
       const customer = TEL.test(tel) ? store.customerByTel(tel) : undefined;
       // Checked even without an account, so both refusals take as long.
       const matches = await verifyPassword(password, customer?.password_hash);
-      if (!customer || !matches) throw new Refusal(TEXT.badLogin);
+      if (!customer || !matches) {
+        attempts.failed('login', tel);
+        throw new Refusal(TEXT.badLogin);
+      }
+      attempts.passed('login', tel);
       const credential = newCredential();
       const now = settings.now();
       store.signIn(customer.id, credentialHash(credential), device, devicePlatform, {

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { PARCELS_SCHEMA } from './parcels-schema';
+import { ACCOUNT_SCHEMA } from './account-schema';
 import { seedDemoData, type SeedOptions } from './seed';
 
 export type Db = Database.Database;
@@ -128,6 +129,7 @@ export function openDatabase(path: string, seed: SeedOptions): Db {
     db.transaction(() => {
       dropOldNotices(db);
       db.exec(SCHEMA);
+      db.exec(ACCOUNT_SCHEMA);
       addMissingColumns(db);
       db.exec(LATER_INDEXES);
       db.exec(PARCELS_SCHEMA);

@@ -5,6 +5,7 @@ import { formatDateTime } from './dates';
 import { seedParcelData } from './parcels-seed';
 import { hashPasswordSync } from './secrets';
 import { DEMO_TEL } from './settings';
+import { seedAccountData } from './seed-account';
 
 export interface SeedOptions {
   /** Password both seeded customers sign in with. */
@@ -490,6 +491,7 @@ export function seedDemoData(db: Database.Database, options: SeedOptions): void 
     SLIDES.forEach((slide, i) => {
       insertSlide.run(slide.picname, slide.news === undefined ? 0 : newsIds[slide.news], i + 1);
     });
+    seedAccountData(db);
   })();
   seedParcelData(db, new Date(now));
 }

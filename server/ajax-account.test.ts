@@ -1,0 +1,341 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createServer } from './app';
+import { ACCOUNT_TEXT, FAILURE_WINDOW_MS } from './ajax-account';
+import { DEMO, OTHER, call, login, type Pair } from './testing';
+
+const EXPIRED = '登入已過期，請重新登入';
+const BAD_LOGIN = '電話號碼或密碼錯誤';
+
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await createServer({ dbPath: ':memory:', distDir: '/nonexistent' });
+});
+
+afterAll(async () => {
+  await app.close();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A fresh Macau number for each account a test opens. */
+let nextTel = 68000000;
+const freshTel = () => String(nextTel++);
+
+const register = (fields: Partial<Record<'tel' | 'name' | 'code' | 'password', string>> = {}) => {
+  const account = {
+    tel: freshTel(),
+    name: '王小美',
+    code: 'ab-12_cd',
+    password: 'secret66',
+    ...fields,
+  };
+  const reply = call(app, 'saveRegUser.ashx', [
+    ['pv', 'regg'],
+    ['UserTel', account.tel],
+    ['UserName', account.name],
+    ['SafePass', account.code],
+    ['UserPass', account.password],
+    ['RegId', 'reg-device'],
+    ['Platform', 'ios'],
+  ]);
+  return { account, reply };
+};
+
+const recover = (tel: string, code: string) =>
+  call(app, 'setUserPass.ashx', [
+    ['pv', 'setp'],
+    ['UserTel', tel],
+    ['SafePass', code],
+  ]);
+
+const signIn = (tel: string, password: string) =>
+  call(app, 'chkUserSign.ashx', [
+    ['pv', 'login'],
+    ['UserTel', tel],
+    ['UserPass', password],
+    ['RegId', ''],
+    ['Platform', 'android'],
+  ]);
+
+const userInfo = (tel: string, credential: string) =>
+  call(app, 'GetUserInfo.ashx', [
+    ['pv', 'user'],
+    ['UserTel', tel],
+    ['UserPass', credential],
+  ]);
+
+const orders = (tel: string, credential: string) =>
+  call(app, 'GetOrderList.ashx', [
+    ['pv', 'order'],
+    ['pageSize', 15],
+    ['page', 1],
+    ['ClassId', '-1'],
+    ['UserTel', tel],
+    ['UserPass', credential],
+  ]);
+
+/** Both handlers that need a sign-in answer it, or both refuse it as expired. */
+async function expectCredential(tel: string, credential: string, works: boolean) {
+  const replies = [await userInfo(tel, credential), await orders(tel, credential)];
+  for (const reply of replies) {
+    if (works) expect(reply.FlagId).toBe('ok');
+    else expect(reply).toEqual({ FlagId: 'no', result: EXPIRED });
+  }
+}
+
+const row = (sql: string, ...params: unknown[]) => app.db.prepare(sql).get(...params);
+
+describe('GetTk.ashx', () => {
+  it('answers the terms as plain text with line breaks, flagged with a lower-case f', async () => {
+    const reply = await call(app, 'GetTk.ashx', [
+      ['pv', 'tk'],
+      ['name', 'tk'],
+    ]);
+    expect(reply.flagId).toBe('ok');
+    const [first] = reply.result as { txtcontent: string }[];
+    expect(first.txtcontent.split('\n').length).toBeGreaterThan(3);
+    expect(first.txtcontent).not.toMatch(/[<>]/);
+  });
+
+  it('answers "no" for terms it does not hold', async () => {
+    const reply = await call(app, 'GetTk.ashx', [
+      ['pv', 'tk'],
+      ['name', 'other'],
+    ]);
+    expect(reply).toEqual({ flagId: 'no', result: [] });
+  });
+});
+
+describe('saveRegUser.ashx', () => {
+  it('opens an account that signs in, with a new number, hashed secrets and the device bound', async () => {
+    const { account, reply } = register();
+    expect(await reply).toEqual({ FlagId: 'ok', result: ACCOUNT_TEXT.registered });
+
+    const stored = row(
+      `SELECT c.password_hash, c.regid, c.platform, s.code_hash FROM customers c
+       JOIN security_codes s ON s.customer_id = c.id WHERE c.tel = ?`,
+      account.tel,
+    ) as Record<string, string>;
+    expect(stored.regid).toBe('reg-device');
+    expect(stored.platform).toBe('ios');
+    for (const hash of [stored.password_hash, stored.code_hash]) {
+      expect(hash).toMatch(/^scrypt\$/);
+      expect(hash).not.toContain(account.password);
+      expect(hash).not.toContain(account.code);
+    }
+    const signedIn = await signIn(account.tel, account.password);
+    expect(signedIn).toMatchObject({ FlagId: 'ok', MemberName: '王小美', MemberTel: account.tel });
+    expect(signedIn.MemberId).toMatch(/^TV1\d{4}$/);
+    expect(['TV10086', 'TV10087']).not.toContain(signedIn.MemberId);
+  });
+
+  it('gives each new account its own customer number', async () => {
+    const numbers = [];
+    for (let i = 0; i < 2; i++) {
+      const { account, reply } = register();
+      await reply;
+      numbers.push((await signIn(account.tel, account.password)).MemberId);
+    }
+    expect(new Set(numbers).size).toBe(2);
+  });
+
+  it.each([
+    ['a number not beginning with 6', { tel: '58000000' }, ACCOUNT_TEXT.badTel],
+    ['a number of seven digits', { tel: '6800000' }, ACCOUNT_TEXT.badTel],
+    ['a number of nine digits', { tel: '680000001' }, ACCOUNT_TEXT.badTel],
+    ['a name with a space', { name: 'Tai Man' }, ACCOUNT_TEXT.badName],
+    ['a name with a digit', { name: '王小2' }, ACCOUNT_TEXT.badName],
+    ['a name of one letter', { name: 'A' }, ACCOUNT_TEXT.badName],
+    ['a name of 21 letters', { name: 'a'.repeat(21) }, ACCOUNT_TEXT.badName],
+    ['a code of seven characters', { code: 'abc1234' }, ACCOUNT_TEXT.badCode],
+    ['a code with a space', { code: 'abc 1234' }, ACCOUNT_TEXT.badCode],
+    ['a code with a full stop', { code: 'abc.1234' }, ACCOUNT_TEXT.badCode],
+    ['a password of five characters', { password: '12345' }, ACCOUNT_TEXT.badPassword],
+    ['a password of sixteen characters', { password: 'p'.repeat(16) }, ACCOUNT_TEXT.badPassword],
+  ])('refuses %s and opens nothing', async (_case, fields, message) => {
+    const { account, reply } = register(fields);
+    expect(await reply).toEqual({ FlagId: 'no', result: message });
+    expect(row('SELECT id FROM customers WHERE tel = ?', account.tel)).toBeUndefined();
+  });
+
+  it('refuses a number that already has an account, and keeps that account as it was', async () => {
+    const { reply } = register({ tel: DEMO.tel, password: 'another1' });
+    expect(await reply).toEqual({ FlagId: 'no', result: ACCOUNT_TEXT.telTaken });
+    expect((await signIn(DEMO.tel, DEMO.password)).MemberName).toBe('陳大文');
+  });
+});
+
+describe('setUserPass.ashx', () => {
+  it('with the right code sets a temporary password and ends every sign-in', async () => {
+    const { account, reply } = register();
+    await reply;
+    const credentials = [
+      (await signIn(account.tel, account.password)).MemberPass as string,
+      (await signIn(account.tel, account.password)).MemberPass as string,
+    ];
+    const other = await login(app, OTHER);
+
+    const recovered = await recover(account.tel, account.code);
+    expect(recovered.FlagId).toBe('ok');
+    const temporary = /臨時密碼為：([A-Za-z0-9]+)，/.exec(String(recovered.result))![1];
+    expect(recovered.result).toBe(ACCOUNT_TEXT.recovered(temporary));
+
+    for (const credential of credentials) await expectCredential(account.tel, credential, false);
+    await expectCredential(OTHER.tel, other, true);
+    expect(await signIn(account.tel, account.password)).toEqual({
+      FlagId: 'no',
+      result: BAD_LOGIN,
+    });
+    expect((await signIn(account.tel, temporary)).FlagId).toBe('ok');
+    const stored = row('SELECT password_hash FROM customers WHERE tel = ?', account.tel);
+    expect(JSON.stringify(stored)).not.toContain(temporary);
+  });
+
+  it.each([
+    ['a wrong code', 'ab-12_cx'],
+    ['an empty code', ''],
+  ])('refuses %s and leaves the password', async (_case, code) => {
+    const { account, reply } = register();
+    await reply;
+    expect(await recover(account.tel, code)).toEqual({
+      FlagId: 'no',
+      result: ACCOUNT_TEXT.badRecovery,
+    });
+    expect((await signIn(account.tel, account.password)).FlagId).toBe('ok');
+  });
+
+  it('refuses an account opened before security codes, and an unknown number, alike', async () => {
+    for (const tel of [DEMO.tel, '69999999']) {
+      expect(await recover(tel, 'ab-12_cd')).toEqual({
+        FlagId: 'no',
+        result: ACCOUNT_TEXT.badRecovery,
+      });
+    }
+  });
+
+  it('after five wrong codes refuses that number for the rest of the window, the right code too', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-23T10:00:00Z'));
+    const { account, reply } = register();
+    const { account: neighbour, reply: neighbourReply } = register();
+    await Promise.all([reply, neighbourReply]);
+
+    for (let i = 0; i < 5; i++) {
+      expect((await recover(account.tel, 'wrong-01')).result).toBe(ACCOUNT_TEXT.badRecovery);
+    }
+    vi.setSystemTime(new Date('2026-12-23T10:14:00Z'));
+    expect(await recover(account.tel, account.code)).toEqual({
+      FlagId: 'no',
+      result: ACCOUNT_TEXT.tooManyRecoveries,
+    });
+    // Another number is not held back, nor are logins of this one.
+    expect((await recover(neighbour.tel, neighbour.code)).FlagId).toBe('ok');
+    expect((await signIn(account.tel, account.password)).FlagId).toBe('ok');
+
+    vi.setSystemTime(new Date(Date.parse('2026-12-23T10:00:00Z') + FAILURE_WINDOW_MS + 1000));
+    expect((await recover(account.tel, account.code)).FlagId).toBe('ok');
+  });
+});
+
+describe('chkUserSign.ashx attempt limit', () => {
+  it('after five wrong passwords refuses that number for the window, then lets it in again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-23T11:00:00Z'));
+    const { account, reply } = register();
+    await reply;
+
+    for (let i = 0; i < 4; i++) {
+      expect((await signIn(account.tel, 'wrong-pass')).result).toBe(BAD_LOGIN);
+    }
+    // A success forgets the earlier wrong guesses.
+    expect((await signIn(account.tel, account.password)).FlagId).toBe('ok');
+    for (let i = 0; i < 5; i++) {
+      expect((await signIn(account.tel, 'wrong-pass')).result).toBe(BAD_LOGIN);
+    }
+    expect(await signIn(account.tel, account.password)).toEqual({
+      FlagId: 'no',
+      result: ACCOUNT_TEXT.tooManyLogins,
+    });
+    vi.setSystemTime(new Date(Date.parse('2026-12-23T11:00:00Z') + FAILURE_WINDOW_MS + 1000));
+    expect((await signIn(account.tel, account.password)).FlagId).toBe('ok');
+  });
+});
+
+describe('chaUserPass.ashx', () => {
+  const change = (tel: string, credential: string, oldpass: string, newpass: string) =>
+    call(app, 'chaUserPass.ashx', [
+      ['pv', 'user'],
+      ['oldpass', oldpass],
+      ['newpass', newpass],
+      ['UserTel', tel],
+      ['UserPass', credential],
+    ] as Pair[]);
+
+  it('with the old password stores the new one and ends every sign-in of the account only', async () => {
+    const { account, reply } = register();
+    await reply;
+    const sent = (await signIn(account.tel, account.password)).MemberPass as string;
+    const elsewhere = (await signIn(account.tel, account.password)).MemberPass as string;
+    const other = await login(app, OTHER);
+
+    expect(await change(account.tel, sent, account.password, 'new-pass-1')).toEqual({
+      FlagId: 'ok',
+      result: ACCOUNT_TEXT.passwordChanged,
+    });
+    await expectCredential(account.tel, sent, false);
+    await expectCredential(account.tel, elsewhere, false);
+    await expectCredential(OTHER.tel, other, true);
+    expect((await signIn(account.tel, account.password)).result).toBe(BAD_LOGIN);
+    expect((await signIn(account.tel, 'new-pass-1')).FlagId).toBe('ok');
+  });
+
+  it.each([
+    ['a wrong old password', 'not-mine', 'new-pass-1', ACCOUNT_TEXT.badOldPassword],
+    ['a new password of five characters', 'secret66', '12345', ACCOUNT_TEXT.badNewPassword],
+  ])('refuses %s and changes nothing', async (_case, oldpass, newpass, message) => {
+    const { account, reply } = register();
+    await reply;
+    const credential = (await signIn(account.tel, account.password)).MemberPass as string;
+    expect(await change(account.tel, credential, oldpass, newpass)).toEqual({
+      FlagId: 'no',
+      result: message,
+    });
+    await expectCredential(account.tel, credential, true);
+  });
+
+  it('refuses without a valid sign-in', async () => {
+    expect(await change(DEMO.tel, 'forged', DEMO.password, 'new-pass-1')).toEqual({
+      FlagId: 'no',
+      result: EXPIRED,
+    });
+  });
+});
+
+describe('logoutUser.ashx', () => {
+  const logOut = (tel: string, credential: string) =>
+    call(app, 'logoutUser.ashx', [
+      ['pv', 'logout'],
+      ['UserTel', tel],
+      ['UserPass', credential],
+    ]);
+
+  it('ends the sign-in it was sent with and the notices, not the account’s other sign-ins', async () => {
+    const { account, reply } = register();
+    await reply;
+    const sent = (await signIn(account.tel, account.password)).MemberPass as string;
+    const elsewhere = (await signIn(account.tel, account.password)).MemberPass as string;
+
+    expect(await logOut(account.tel, sent)).toEqual({
+      FlagId: 'ok',
+      result: ACCOUNT_TEXT.loggedOut,
+    });
+    await expectCredential(account.tel, sent, false);
+    await expectCredential(account.tel, elsewhere, true);
+    expect(row('SELECT regid FROM customers WHERE tel = ?', account.tel)).toEqual({ regid: '' });
+    expect(await logOut(account.tel, sent)).toEqual({ FlagId: 'no', result: EXPIRED });
+  });
+});

@@ -1,0 +1,15 @@
+// The terms a newcomer accepts before registering, as plain text with line breaks.
+import type Database from 'better-sqlite3';
+
+export const TERMS = [
+  '歡迎使用 Tolvessa 集運服務。註冊帳戶前，請細閱以下條款：',
+  '一、您提供的電話號碼用作登入帳號及到貨通知，收件人姓名用於店鋪核對取件人身份。',
+  '二、密碼及安全碼只以加密形式保存，本公司職員不會向您索取。安全碼用於找回密碼，請妥善保管。',
+  '三、包裹到達澳門店鋪後，請於 7 天內憑條碼取件；逾期或需加收保管費。',
+  '四、禁止寄運違禁品、易燃易爆物品及法律不允許運輸的物品。',
+  '五、本公司只在提供服務所需的範圍內使用您的資料，不會向第三方出售。',
+].join('\n');
+
+export function seedAccountData(db: Database.Database): void {
+  db.prepare('INSERT OR IGNORE INTO terms (name, txtcontent) VALUES (?, ?)').run('tk', TERMS);
+}
