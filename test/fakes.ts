@@ -121,8 +121,19 @@ export class FakeDialogs implements Dialogs {
   readonly toasts: { text: string; durationMs: number; position: string }[] = [];
   readonly loadings: { text: string; dismissed: boolean }[] = [];
 
+  /** When true, each alert stays open until closeAlert() is called. */
+  holdAlerts = false;
+  private readonly openAlerts: (() => void)[] = [];
+
   async alert(title: string, subTitle: string) {
     this.alerts.push({ title, subTitle });
+    if (this.holdAlerts) await new Promise<void>((resolve) => this.openAlerts.push(resolve));
+  }
+
+  /** Taps "OK" on the oldest alert still open (with `holdAlerts`). */
+  async closeAlert() {
+    this.openAlerts.shift()?.();
+    await flush();
   }
 
   confirm(title: string, message: string, cancelText: string, okText: string): Promise<boolean> {
@@ -299,8 +310,9 @@ export class FakeRenderers implements Renderers {
     this.drawn.push({ text, options });
     return `barcode:${text}`;
   }
-  async qrcode(text: string) {
-    return `qr:${text}`;
+  async qrcode(text: string, options: { size: number }) {
+    this.drawn.push({ text, options });
+    return `qr:${options.size}:${text}`;
   }
 }
 

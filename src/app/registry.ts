@@ -52,9 +52,15 @@ export const SCREENS: Record<PageName, (() => Promise<PageModule>) | undefined> 
     async () => (await import('@/pages/login/login')).LoginPage,
   ),
 
-  FindpassPage: undefined,
+  FindpassPage: screen(
+    () => import('@/pages/login/findpass/FindpassPage.vue'),
+    async () => (await import('@/pages/login/findpass/findpass')).FindpassPage,
+  ),
 
-  RegisterPage: undefined,
+  RegisterPage: screen(
+    () => import('@/pages/login/register/RegisterPage.vue'),
+    async () => (await import('@/pages/login/register/register')).RegisterPage,
+  ),
 
   NewsPage: undefined,
 
@@ -72,11 +78,17 @@ export const SCREENS: Record<PageName, (() => Promise<PageModule>) | undefined> 
 
   QuickPage: undefined,
 
-  SettingPage: undefined,
+  SettingPage: screen(
+    () => import('@/pages/setting/SettingPage.vue'),
+    async () => (await import('@/pages/setting/setting')).SettingPage,
+  ),
 
   CashPage: undefined,
 
-  ChapassPage: undefined,
+  ChapassPage: screen(
+    () => import('@/pages/setting/chapass/ChapassPage.vue'),
+    async () => (await import('@/pages/setting/chapass/chapass')).ChapassPage,
+  ),
 
   ClistPage: undefined,
 

@@ -1,5 +1,5 @@
 import JsBarcode from 'jsbarcode';
-import type { BarcodeOptions, Renderers } from './types';
+import type { BarcodeOptions, QrOptions, Renderers } from './types';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -18,9 +18,12 @@ export const renderers: Renderers = {
     return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
   },
 
-  async qrcode(text: string): Promise<string> {
+  async qrcode(text: string, options: QrOptions): Promise<string> {
     // Loaded only when a screen shows a QR code.
     const { toDataURL } = await import('qrcode');
-    return toDataURL(text);
+    // Drawn at the screen's pixel density so the modules stay sharp; the standard quiet zone of
+    // four modules keeps it readable against any background.
+    const density = Math.max(2, Math.ceil(globalThis.devicePixelRatio || 1));
+    return toDataURL(text, { width: options.size * density, margin: 4, errorCorrectionLevel: 'M' });
   },
 };

@@ -106,11 +106,16 @@ export interface BarcodeOptions {
   displayValue: boolean;
 }
 
+export interface QrOptions {
+  /** Side of the square the code is shown in, in CSS pixels, quiet zone included. */
+  size: number;
+}
+
 export interface Renderers {
   /** A Code 39 barcode as a picture address (data URL). */
   code39(text: string, options: BarcodeOptions): Promise<string>;
-  /** A QR code as a picture address (data URL). */
-  qrcode(text: string): Promise<string>;
+  /** A QR code with its quiet zone as a picture address (data URL). */
+  qrcode(text: string, options: QrOptions): Promise<string>;
 }
 
 /** What the platform needs to know of the service and the build, as plain values. */

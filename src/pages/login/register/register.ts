@@ -1,0 +1,100 @@
+import {
+  Form,
+  FormControl,
+  NAME_RULES,
+  PASSWORD_RULES,
+  SECURITY_CODE_RULES,
+  TEL_RULES,
+} from '@/core/form';
+import { PageBase, type PageContext } from '@/core/page';
+import { NETWORK_BUSY_ALERT, rows, text } from '@/core/request';
+import { platformName } from '../login';
+
+export type RegisterField = 'phone' | 'username' | 'password' | 'verificationCode';
+
+export function registerForm(): Form<RegisterField> {
+  return new Form({
+    phone: new FormControl(8, TEL_RULES, '請填寫澳門電話號碼'),
+    username: new FormControl(20, NAME_RULES, '姓名請填寫中文或英文'),
+    password: new FormControl(15, PASSWORD_RULES, '請填寫6位以上密碼'),
+    verificationCode: new FormControl(8, SECURITY_CODE_RULES, '請填寫8位安全碼'),
+  });
+}
+
+const TOAST_MS = 3000;
+
+export class RegisterPage extends PageBase {
+  /** "a" the terms block, "b" the registration form. */
+  okreg: 'a' | 'b' = 'a';
+  tkinfo = '';
+  RegId = '';
+  UserPlatform: string;
+  readonly registerForm = registerForm();
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    this.askRegistrationId((id) => {
+      this.RegId = id;
+    });
+    this.UserPlatform = platformName(ctx.phone);
+  }
+
+  override loaded(): void {
+    void this.GetTkInfo();
+  }
+
+  /** The logo button closes the modal, like the close button. */
+  override openTab(_tab: number): void {
+    void this.dismiss();
+  }
+
+  dismiss(): Promise<void> {
+    return this.ctx.nav.dismiss();
+  }
+
+  async GetTkInfo(): Promise<void> {
+    const answer = await this.ctx.service.request('GetTk.ashx', [
+      ['pv', 'tk'],
+      ['name', 'tk'],
+    ]);
+    // Without an answer the terms block stays, empty, and its button still leads on.
+    if (!answer.ok) return;
+    if (answer.reply.flagId === 'no') {
+      this.okreg = 'b';
+      return;
+    }
+    const [first] = rows(answer.reply.result);
+    if (first) this.tkinfo = text(first.txtcontent);
+  }
+
+  okagree(): void {
+    this.okreg = 'b';
+  }
+
+  showToast(message: string): void {
+    this.ctx.dialogs.toast(message, TOAST_MS, 'top');
+  }
+
+  async saveForm(event?: { preventDefault(): void }): Promise<void> {
+    event?.preventDefault();
+    const form = this.registerForm;
+    if (!form.valid) return;
+    const loading = this.ctx.dialogs.loading('提交中...');
+    const answer = await this.ctx.service.request('saveRegUser.ashx', [
+      ['pv', 'regg'],
+      ['UserTel', form.value('phone')],
+      ['UserName', form.value('username')],
+      ['SafePass', form.value('verificationCode')],
+      ['UserPass', form.value('password')],
+      ['RegId', this.RegId],
+      ['Platform', this.UserPlatform],
+    ]);
+    loading.dismiss();
+    if (!answer.ok) {
+      this.showToast(NETWORK_BUSY_ALERT);
+      return;
+    }
+    this.showToast(text(answer.reply.result));
+    if (answer.reply.FlagId === 'ok') await this.ctx.nav.setRoot('LoginPage');
+  }
+}

@@ -1,0 +1,95 @@
+import { refreshAccount } from '@/core/account';
+import { PageBase } from '@/core/page';
+import { NETWORK_BUSY_ALERT, text } from '@/core/request';
+import { emptyUserFields, type UserFields } from '@/core/user-info';
+
+/** The record's fields this screen reads once, when it is loaded. */
+const ACCOUNT_FIELDS = [
+  'UserId',
+  'UserName',
+  'UserTel',
+  'UserJiFen',
+  'UserCash',
+  'UserPass',
+] as const;
+
+/** Every input stops at this many characters. */
+export const PASSWORD_LIMIT = 15;
+
+/** Why the three inputs cannot be sent, checked in this order; null when they can. */
+export function changeProblem(oldPass: string, newPass: string, confirm: string): string | null {
+  if (oldPass === '') return '請輸入原密碼';
+  if (oldPass.length < 6) return '原密碼長度不正确';
+  if (newPass === '') return '請輸入新密碼';
+  if (newPass.length < 6) return '請輸入6位以上的新密碼';
+  if (confirm === '') return '請輸入确認密碼';
+  if (confirm !== newPass) return '确認密碼不正确';
+  return null;
+}
+
+const TITLE = '提示';
+
+export class ChapassPage extends PageBase {
+  UserInfo: UserFields = emptyUserFields();
+  /** The three inputs, bound by the view and cut at the limit. */
+  oldPass = '';
+  newPass = '';
+  confirmPass = '';
+
+  override loaded(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    if (await this.gateInto(this.UserInfo, ACCOUNT_FIELDS)) void this.GetUserInfo();
+  }
+
+  /** Takes an input's text as typed or pasted, cut at the limit. */
+  setInput(input: 'oldPass' | 'newPass' | 'confirmPass', value: string | null | undefined): string {
+    this[input] = (value ?? '').slice(0, PASSWORD_LIMIT);
+    return this[input];
+  }
+
+  /** Refreshes the screen's copy of the record; nothing of the outcome shows on this screen. */
+  async GetUserInfo(): Promise<void> {
+    const { service, record } = this.ctx;
+    const answer = await refreshAccount(service, record, this.UserInfo);
+    if (answer.outcome !== 'ok') return;
+    Object.assign(this.UserInfo, answer.fields);
+    void record.write({ ...this.UserInfo }).catch(() => undefined);
+  }
+
+  async chapass(oldPass: string, newPass: string, confirm: string): Promise<void> {
+    const problem = changeProblem(oldPass ?? '', newPass ?? '', confirm ?? '');
+    if (problem) {
+      void this.showAlert(TITLE, problem);
+      return;
+    }
+    const loading = this.ctx.dialogs.loading('請求中...');
+    const answer = await this.ctx.service.request('chaUserPass.ashx', [
+      ['pv', 'user'],
+      ['oldpass', oldPass],
+      ['newpass', confirm],
+      ['UserTel', this.UserInfo.UserTel],
+      ['UserPass', this.UserInfo.UserPass],
+    ]);
+    loading.dismiss();
+    if (!answer.ok) {
+      void this.showAlert(TITLE, NETWORK_BUSY_ALERT);
+    } else if (answer.reply.FlagId === 'ok') {
+      await this.logOut();
+    } else {
+      void this.showAlert(TITLE, text(answer.reply.result));
+    }
+  }
+
+  /**
+   * The server has ended every sign-in of the account. The alert's "OK" deletes the record and
+   * presents the login screen.
+   */
+  async logOut(): Promise<void> {
+    await this.showAlert('修改成功', '請用您的新密碼' + '重新登錄');
+    await this.ctx.record.clear().catch(() => undefined);
+    await this.ctx.nav.present('LoginPage');
+  }
+}
