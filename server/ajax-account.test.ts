@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from './app';
 import { ACCOUNT_TEXT, FAILURE_WINDOW_MS } from './ajax-account';
 import { DEMO, OTHER, call, login, type Pair } from './testing';
@@ -8,9 +8,15 @@ const EXPIRED = '登入已過期，請重新登入';
 const BAD_LOGIN = '電話號碼或密碼錯誤';
 
 let app: FastifyInstance;
+/** The service's clock when a test sets it; the real one otherwise. */
+let clock: number | undefined;
 
 beforeAll(async () => {
-  app = await createServer({ dbPath: ':memory:', distDir: '/nonexistent' });
+  app = await createServer({
+    dbPath: ':memory:',
+    distDir: '/nonexistent',
+    now: () => clock ?? Date.now(),
+  });
 });
 
 afterAll(async () => {
@@ -18,14 +24,17 @@ afterAll(async () => {
 });
 
 afterEach(() => {
-  vi.useRealTimers();
+  clock = undefined;
 });
 
 /** A fresh Macau number for each account a test opens. */
 let nextTel = 68000000;
 const freshTel = () => String(nextTel++);
 
-const register = (fields: Partial<Record<'tel' | 'name' | 'code' | 'password', string>> = {}) => {
+const register = (
+  fields: Partial<Record<'tel' | 'name' | 'code' | 'password', string>> = {},
+  device = 'reg-device',
+) => {
   const account = {
     tel: freshTel(),
     name: '王小美',
@@ -39,7 +48,7 @@ const register = (fields: Partial<Record<'tel' | 'name' | 'code' | 'password', s
     ['UserName', account.name],
     ['SafePass', account.code],
     ['UserPass', account.password],
-    ['RegId', 'reg-device'],
+    ['RegId', device],
     ['Platform', 'ios'],
   ]);
   return { account, reply };
@@ -133,6 +142,16 @@ describe('saveRegUser.ashx', () => {
     expect(['TV10086', 'TV10087']).not.toContain(signedIn.MemberId);
   });
 
+  it('takes the device from the customer who had it', async () => {
+    await login(app, OTHER, 'shared-device');
+    const { account, reply } = register({}, 'shared-device');
+    expect((await reply).FlagId).toBe('ok');
+    expect(row('SELECT regid FROM customers WHERE tel = ?', OTHER.tel)).toEqual({ regid: '' });
+    expect(row('SELECT regid FROM customers WHERE tel = ?', account.tel)).toEqual({
+      regid: 'shared-device',
+    });
+  });
+
   it('gives each new account its own customer number', async () => {
     const numbers = [];
     for (let i = 0; i < 2; i++) {
@@ -218,8 +237,7 @@ describe('setUserPass.ashx', () => {
   });
 
   it('after five wrong codes refuses that number for the rest of the window, the right code too', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-12-23T10:00:00Z'));
+    clock = Date.parse('2026-12-23T10:00:00Z');
     const { account, reply } = register();
     const { account: neighbour, reply: neighbourReply } = register();
     await Promise.all([reply, neighbourReply]);
@@ -227,7 +245,7 @@ describe('setUserPass.ashx', () => {
     for (let i = 0; i < 5; i++) {
       expect((await recover(account.tel, 'wrong-01')).result).toBe(ACCOUNT_TEXT.badRecovery);
     }
-    vi.setSystemTime(new Date('2026-12-23T10:14:00Z'));
+    clock = Date.parse('2026-12-23T10:14:00Z');
     expect(await recover(account.tel, account.code)).toEqual({
       FlagId: 'no',
       result: ACCOUNT_TEXT.tooManyRecoveries,
@@ -236,15 +254,14 @@ describe('setUserPass.ashx', () => {
     expect((await recover(neighbour.tel, neighbour.code)).FlagId).toBe('ok');
     expect((await signIn(account.tel, account.password)).FlagId).toBe('ok');
 
-    vi.setSystemTime(new Date(Date.parse('2026-12-23T10:00:00Z') + FAILURE_WINDOW_MS + 1000));
+    clock = Date.parse('2026-12-23T10:00:00Z') + FAILURE_WINDOW_MS + 1000;
     expect((await recover(account.tel, account.code)).FlagId).toBe('ok');
   });
 });
 
 describe('chkUserSign.ashx attempt limit', () => {
   it('after five wrong passwords refuses that number for the window, then lets it in again', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-12-23T11:00:00Z'));
+    clock = Date.parse('2026-12-23T11:00:00Z');
     const { account, reply } = register();
     await reply;
 
@@ -260,7 +277,7 @@ describe('chkUserSign.ashx attempt limit', () => {
       FlagId: 'no',
       result: ACCOUNT_TEXT.tooManyLogins,
     });
-    vi.setSystemTime(new Date(Date.parse('2026-12-23T11:00:00Z') + FAILURE_WINDOW_MS + 1000));
+    clock = Date.parse('2026-12-23T11:00:00Z') + FAILURE_WINDOW_MS + 1000;
     expect((await signIn(account.tel, account.password)).FlagId).toBe('ok');
   });
 });

@@ -76,10 +76,13 @@ export interface AccountHelpers {
   signedIn(q: Query): { customer: CustomerRow; credential: string };
   findCustomer(tel: string): CustomerRow | undefined;
   attempts: AttemptLimit;
-  /** Where a new customer is given a receiving address at each shop. */
-  onCustomerCreated?: (customerId: number, name: string) => void;
-  /** Told when a registration identifier has been given to a customer. */
-  onRegIdClaimed?: (customerId: number, regId: string) => void;
+  /**
+   * Gives a new customer, under the recipient's name, a receiving address at each shop; the
+   * shops' receiving-address table provides it.
+   */
+  giveReceivingAddresses?: (customerId: number, name: string) => void;
+  /** Gives a device's registration identifier to this customer alone. */
+  claimRegId(customerId: number, regId: string): void;
 }
 
 function field(q: Query, key: string, max: number, rule: RegExp, message: string): string {
@@ -126,8 +129,8 @@ export function accountHandlers(
         created: formatDateTime(new Date()),
       });
       if (!created) throw new Refusal(ACCOUNT_TEXT.telTaken);
-      helpers.onCustomerCreated?.(created.id, name);
-      if (device !== '') helpers.onRegIdClaimed?.(created.id, device);
+      helpers.giveReceivingAddresses?.(created.id, name);
+      if (device !== '') helpers.claimRegId(created.id, device);
       return { FlagId: 'ok', result: ACCOUNT_TEXT.registered };
     },
 

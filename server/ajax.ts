@@ -70,7 +70,7 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
   }
 
   const accounts = new AccountStore(store.db);
-  const attempts = new AttemptLimit(accounts, () => Date.now());
+  const attempts = new AttemptLimit(accounts, settings.now);
 
   const member = (c: CustomerRow, credential: string) => ({
     MemberId: c.member_no,
@@ -86,6 +86,10 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
       signedIn,
       attempts,
       findCustomer: (tel) => store.customerByTel(tel),
+      claimRegId: (customerId, device) => {
+        store.releaseRegId(customerId, device);
+        settings.onRegIdClaimed?.(customerId, device);
+      },
     }),
 
     'GetUserInfo.ashx'(q) {
