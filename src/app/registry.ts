@@ -45,7 +45,10 @@ export const SCREENS: Record<PageName, (() => Promise<PageModule>) | undefined> 
     async () => (await import('@/pages/home/home')).HomePage,
   ),
 
-  JifenPage: undefined,
+  JifenPage: screen(
+    () => import('@/pages/jifen/JifenPage.vue'),
+    async () => (await import('@/pages/jifen/jifen')).JifenPage,
+  ),
 
   LoginPage: screen(
     () => import('@/pages/login/LoginPage.vue'),
@@ -76,7 +79,10 @@ export const SCREENS: Record<PageName, (() => Promise<PageModule>) | undefined> 
 
   QuesPage: undefined,
 
-  QuickPage: undefined,
+  QuickPage: screen(
+    () => import('@/pages/quick/QuickPage.vue'),
+    async () => (await import('@/pages/quick/quick')).QuickPage,
+  ),
 
   SettingPage: screen(
     () => import('@/pages/setting/SettingPage.vue'),
@@ -90,7 +96,10 @@ export const SCREENS: Record<PageName, (() => Promise<PageModule>) | undefined> 
     async () => (await import('@/pages/setting/chapass/chapass')).ChapassPage,
   ),
 
-  ClistPage: undefined,
+  ClistPage: screen(
+    () => import('@/pages/setting/clist/ClistPage.vue'),
+    async () => (await import('@/pages/setting/clist/clist')).ClistPage,
+  ),
 
   WxkfPage: undefined,
 };

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { alertTexts, closeAlert, logIn, startApp, type TestApp } from './harness';
+
+let app: TestApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const shown = (page: Page, title: string) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('ion-title', { hasText: title }) })
+    .last();
+
+async function home(): Promise<Page> {
+  const { page } = await app.newPage();
+  await logIn(page, app.baseUrl);
+  await top(page).getByText('用戶編號：', { exact: false }).waitFor();
+  return page;
+}
+
+/** A screen opened by its start address, logged in. */
+async function byAddress(segment: string, title: string): Promise<[Page, Locator]> {
+  const page = await home();
+  await page.goto('about:blank');
+  await page.goto(`${app.baseUrl}/#/${segment}`);
+  const screen = shown(page, title);
+  await screen.waitFor();
+  return [page, screen];
+}
+
+/** Scrolls to the end of the list until no load-more trigger is left. */
+async function scrollToEnd(screen: Locator): Promise<void> {
+  for (let i = 0; i < 12 && (await screen.locator('ion-infinite-scroll').count()) > 0; i++) {
+    await screen
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
+    await screen.page().waitForTimeout(2600);
+  }
+  await expect(screen.locator('ion-infinite-scroll').count()).resolves.toBe(0);
+}
+
+describe('points ledger', () => {
+  it('opens from the home menu with its picture, pages to the end text, and goes back', async () => {
+    const page = await home();
+    await top(page).getByRole('button', { name: '積分說明', exact: true }).click();
+    const screen = shown(page, '積分說明');
+    await screen.getByText('積分收支記錄(最近30天)').waitFor();
+    const picture = screen.locator('img[src$="/appser/images/jifen.png"]');
+    await expect
+      .poll(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(screen.locator('.grid-row').count()).resolves.toBe(15);
+    await expect(screen.locator('.points-earned').first().innerText()).resolves.toMatch(/^\+ \d+$/);
+    await expect(screen.locator('.points-spent').first().innerText()).resolves.toMatch(/^- \d+$/);
+    await scrollToEnd(screen);
+    await screen.getByText('別扯瞭，到底瞭').waitFor();
+    await expect(screen.locator('.grid-row').count()).resolves.toBe(48);
+    await top(page).locator('ion-back-button').click();
+    await top(page).getByText('用戶編號：', { exact: false }).waitFor();
+  });
+});
+
+describe('money statement', () => {
+  it('lists every movement, filters income and spending, and pages without an end text', async () => {
+    const [, screen] = await byAddress('clist', '收支明細');
+    const rows = screen.locator('.grid-row');
+    await expect.poll(() => rows.count()).toBe(15);
+    const types = () => screen.locator('.grid-row .c-type').allTextContents();
+    await expect.poll(types).toContain('充值');
+    await screen.locator('ion-segment-button', { hasText: '支出' }).click();
+    await expect
+      .poll(async () => (await types()).filter((t) => !/^支付 \[(代購|取件)\]$/.test(t)))
+      .toEqual([]);
+    await expect(rows.count()).resolves.toBe(15);
+    await screen.locator('ion-segment-button', { hasText: '收入' }).click();
+    await expect
+      .poll(async () => (await types()).filter((t) => !/^充值(\[退回\])?$/.test(t)))
+      .toEqual([]);
+    await expect(rows.count()).resolves.toBe(15);
+    await expect(screen.getByText('[退回]').first().isVisible()).resolves.toBe(true);
+    await scrollToEnd(screen);
+    await expect(rows.count()).resolves.toBe(20);
+    await expect(screen.getByRole('button', { name: 'Top' }).isVisible()).resolves.toBe(true);
+    await expect(screen.getByText('別扯瞭，到底瞭').count()).resolves.toBe(0);
+  });
+});
+
+describe('expedite requests', () => {
+  it('submits a waybill number, reloads the list with it first and shows the service text', async () => {
+    const [page, screen] = await byAddress('quick', '我的加急訂單');
+    await screen.getByText('近30天記錄').waitFor();
+    await screen.getByRole('button', { name: '确定加急' }).click();
+    expect(await alertTexts(page)).toEqual(['提示', '請輸入要加急的單號']);
+    await closeAlert(page);
+
+    const input = screen.locator('ion-input input');
+    await input.fill('SF8888777766665');
+    await screen.getByRole('button', { name: '确定加急' }).click();
+    expect(await alertTexts(page)).toEqual(['提示', '加急申請已提交，我們會盡快處理']);
+    await closeAlert(page);
+    await expect(input.inputValue()).resolves.toBe('');
+    const first = screen.locator('.grid-row').first();
+    await expect(first.innerText()).resolves.toMatch(
+      /^1\s+SF8888777766665\s+\d\d-\d\d \d\d:\d\d\s+申請$/,
+    );
+
+    await input.fill('SF8888777766665');
+    await screen.getByRole('button', { name: '确定加急' }).click();
+    expect(await alertTexts(page)).toEqual(['提示', '該單號已申請加急，請耐心等候']);
+    await closeAlert(page);
+    await expect(input.inputValue()).resolves.toBe('');
+  });
+});

@@ -1,0 +1,113 @@
+import { formatDate } from '@/core/format';
+import { PageBase, type Completable } from '@/core/page';
+import { PagedList } from '@/core/paging';
+import { NETWORK_BUSY_ALERT, text } from '@/core/request';
+import type { FieldValue } from '@/core/user-info';
+
+/** An expedite request as the list form of GetJJJ.ashx sends it. */
+export interface ExpediteRow {
+  pid?: string | number;
+  adddate?: string;
+  flag?: string | number;
+}
+
+export interface ExpediteCells {
+  /** Position in the whole list, counted from 1. */
+  num: number;
+  pid: string;
+  centred: boolean;
+  date: string;
+  state: '成功' | '申請';
+  tone: 'done' | 'asked';
+}
+
+const FIELDS = ['UserTel', 'UserPass', 'UserId'] as const;
+
+export class QuickPage extends PageBase {
+  /** The input field's text; every list request empties it first. */
+  pid = '';
+  UserInfo: Record<(typeof FIELDS)[number], FieldValue> = { UserTel: '', UserPass: '', UserId: '' };
+  readonly picture = this.ctx.config.webImage('jjj.png');
+
+  readonly list = new PagedList<ExpediteRow>({
+    variant: 'account',
+    service: this.ctx.service,
+    handler: 'GetJJJ.ashx',
+    beforeLoad: () => {
+      this.pid = '';
+    },
+    query: ({ pageSize, page }) => [
+      ['pv', 'jjj'],
+      ['pageSize', pageSize],
+      ['page', page],
+      ['UserId', this.UserInfo.UserId],
+      ['UserPass', this.UserInfo.UserPass],
+    ],
+  });
+
+  get orderList(): ExpediteRow[] {
+    return this.list.rows;
+  }
+  get orderStart() {
+    return this.list.start;
+  }
+  get errorInfo(): string {
+    return this.list.errorInfo;
+  }
+
+  get requests(): ExpediteCells[] {
+    return this.list.rows.map((row, index) => {
+      const pid = text(row.pid);
+      const done = text(row.flag) === '1';
+      return {
+        num: index + 1,
+        pid,
+        centred: pid.length < 18,
+        date: formatDate(row.adddate, 'MM-dd HH:mm'),
+        state: done ? '成功' : '申請',
+        tone: done ? 'done' : 'asked',
+      };
+    });
+  }
+
+  override loaded(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    if (await this.gateInto(this.UserInfo, FIELDS)) {
+      void this.list.first(this.ctx.config.getWindowHeight());
+    }
+  }
+
+  /** "确定加急": sends the field's text as typed, then reloads the list and shows the answer. */
+  async btnJJJ(): Promise<void> {
+    if (this.pid === '') {
+      await this.showAlert('提示', '請輸入要加急的單號');
+      return;
+    }
+    const loading = this.ctx.dialogs.loading('提交中...');
+    const answer = await this.ctx.service.request('GetJJJ.ashx', [
+      ['pv', 'jjj'],
+      ['pid', this.pid],
+      ['ClassId', '9'],
+      ['UserId', this.UserInfo.UserId],
+      ['UserPass', this.UserInfo.UserPass],
+    ]);
+    loading.dismiss();
+    if (!answer.ok) {
+      await this.showAlert('提示', NETWORK_BUSY_ALERT);
+      return;
+    }
+    void this.list.restart();
+    await this.showAlert('提示', text(answer.reply.result));
+  }
+
+  doInfinite(trigger: Completable): void {
+    this.list.doInfinite(trigger);
+  }
+
+  doRefresh(refresher: Completable): void {
+    this.refreshAfter(refresher, () => void this.list.restart());
+  }
+}
