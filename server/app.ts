@@ -10,6 +10,7 @@ import { addressOf } from './config';
 import { type Query, Refusal, requiredText } from './query';
 import { credentialHash } from './secrets';
 import { DEFAULT_DEMO_PASSWORD, TEXT } from './settings';
+import { builtFileHeaders } from './static-files';
 import { Store } from './store';
 
 export interface ServerOptions {
@@ -237,10 +238,15 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       prefix: '/appser/',
       decorateReply: false,
     });
+    // The build is written with brotli and gzip copies of its text files beside them.
+    const distRoot = resolve(options.distDir ?? 'dist');
     await app.register(fastifyStatic, {
-      root: resolve(options.distDir ?? 'dist'),
+      root: distRoot,
       prefix: '/',
       decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: builtFileHeaders(distRoot),
     });
 
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal(TEXT.noHandler)));
