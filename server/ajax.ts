@@ -28,6 +28,7 @@ import {
 import type { CustomerRow, Store } from './store';
 import { formatDateTime, monthsBefore } from './dates';
 import { parcelHandlers } from './ajax-parcels';
+import { feeHandlers } from './ajax-fees';
 
 export type Reply = Record<string, unknown>;
 export type AjaxHandler = (q: Query) => Reply | Promise<Reply>;
@@ -194,5 +195,6 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
     },
 
     ...parcelHandlers(store, signedIn),
+    ...feeHandlers(store, signedIn),
   };
 }

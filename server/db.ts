@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { PARCELS_SCHEMA } from './parcels-schema';
 import { ACCOUNT_SCHEMA } from './account-schema';
+import { FEES_SCHEMA } from './fees-schema';
 import { seedDemoData, type SeedOptions } from './seed';
 
 export type Db = Database.Database;
@@ -130,6 +131,7 @@ export function openDatabase(path: string, seed: SeedOptions): Db {
       dropOldNotices(db);
       db.exec(SCHEMA);
       db.exec(ACCOUNT_SCHEMA);
+      db.exec(FEES_SCHEMA);
       addMissingColumns(db);
       db.exec(LATER_INDEXES);
       db.exec(PARCELS_SCHEMA);

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import { formatDateTime } from './dates';
 import { seedParcelData } from './parcels-seed';
+import { seedFeesData } from './fees-seed';
 import { hashPasswordSync } from './secrets';
 import { DEMO_TEL } from './settings';
 import { seedAccountData } from './seed-account';
@@ -494,4 +495,5 @@ export function seedDemoData(db: Database.Database, options: SeedOptions): void 
     seedAccountData(db);
   })();
   seedParcelData(db, new Date(now));
+  seedFeesData(db);
 }
