@@ -267,6 +267,7 @@ export class FakePhone implements PhoneServices {
   backHandler: (() => void) | null = null;
   platform: 'ios' | 'android' | 'windows' = 'windows';
   updateFails = false;
+  copyFails = false;
   exited = 0;
 
   async ready() {}
@@ -296,6 +297,7 @@ export class FakePhone implements PhoneServices {
     this.images.push({ url, title });
   }
   async copyText(text: string) {
+    if (this.copyFails) throw new Error('clipboard refused');
     this.copied.push(text);
   }
   async checkUpdate(url: string) {

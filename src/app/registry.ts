@@ -26,19 +26,37 @@ function screen(
  * screen is not built yet (undefined) opens nothing; as a start address it opens the home screen.
  */
 export const SCREENS: Record<PageName, (() => Promise<PageModule>) | undefined> = {
-  AddressPage: undefined,
+  AddressPage: screen(
+    () => import('@/pages/address/AddressPage.vue'),
+    async () => (await import('@/pages/address/address')).AddressPage,
+  ),
 
-  AddinfoPage: undefined,
+  AddinfoPage: screen(
+    () => import('@/pages/address/addinfo/AddinfoPage.vue'),
+    async () => (await import('@/pages/address/addinfo/addinfo')).AddinfoPage,
+  ),
 
   ArticlePage: undefined,
 
-  CalPage: undefined,
+  CalPage: screen(
+    () => import('@/pages/cal/CalPage.vue'),
+    async () => (await import('@/pages/cal/cal')).CalPage,
+  ),
 
-  CalsPage: undefined,
+  CalsPage: screen(
+    () => import('@/pages/cals/CalsPage.vue'),
+    async () => (await import('@/pages/cals/cals')).CalsPage,
+  ),
 
-  CalsinfoPage: undefined,
+  CalsinfoPage: screen(
+    () => import('@/pages/cals/calsinfo/CalsinfoPage.vue'),
+    async () => (await import('@/pages/cals/calsinfo/calsinfo')).CalsinfoPage,
+  ),
 
-  DianPage: undefined,
+  DianPage: screen(
+    () => import('@/pages/dian/DianPage.vue'),
+    async () => (await import('@/pages/dian/dian')).DianPage,
+  ),
 
   HomePage: screen(
     () => import('@/pages/home/HomePage.vue'),
@@ -89,7 +107,10 @@ export const SCREENS: Record<PageName, (() => Promise<PageModule>) | undefined> 
     async () => (await import('@/pages/setting/setting')).SettingPage,
   ),
 
-  CashPage: undefined,
+  CashPage: screen(
+    () => import('@/pages/setting/cash/CashPage.vue'),
+    async () => (await import('@/pages/setting/cash/cash')).CashPage,
+  ),
 
   ChapassPage: screen(
     () => import('@/pages/setting/chapass/ChapassPage.vue'),
@@ -101,7 +122,10 @@ export const SCREENS: Record<PageName, (() => Promise<PageModule>) | undefined> 
     async () => (await import('@/pages/setting/clist/clist')).ClistPage,
   ),
 
-  WxkfPage: undefined,
+  WxkfPage: screen(
+    () => import('@/pages/wxkf/WxkfPage.vue'),
+    async () => (await import('@/pages/wxkf/wxkf')).WxkfPage,
+  ),
 };
 
 /** Loads a page's screen; undefined for a page whose screen does not exist. */

@@ -1,0 +1,108 @@
+import type { Id } from '@/core/nav';
+import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
+import { rows, text, type Reply } from '@/core/request';
+import { emptyUserFields, type UserFields } from '@/core/user-info';
+
+const RECORD_FIELDS = ['UserTel', 'UserPass', 'UserId', 'UserName'] as const;
+
+type AddinfoUser = Pick<UserFields, (typeof RECORD_FIELDS)[number]>;
+
+type CopyField = 'ls_address' | 'ls_name' | 'ls_tel' | 'ls_code';
+
+/** The copyable lines by their code: the value copied and the toast of a copy that worked. */
+const COPIES: Readonly<Record<number, readonly [CopyField, string]>> = {
+  2: ['ls_address', '收件地址複製成功'],
+  3: ['ls_name', '收件人姓名複製成功'],
+  4: ['ls_tel', '收件人電話複製成功'],
+  5: ['ls_code', '郵政編碼複製成功'],
+};
+
+export const COPY_FAILED = '複製失敗';
+
+/** The customer's own receiving address at one shop, each line copied with a tap. */
+export class AddinfoPage extends PageBase {
+  readonly id: Id;
+  dianList: Reply[] = [];
+  dianStart: LoadState = 'b';
+  errorInfo = '';
+  ls_content = '';
+  ls_address = '';
+  /** The recipient's name (the row's my_name; the row's ls_name is the shop's). */
+  ls_name = '';
+  ls_tel = '';
+  ls_code = '';
+  UserInfo: AddinfoUser;
+  readonly termsImage: string;
+
+  constructor(ctx: PageContext) {
+    super(ctx);
+    this.id = ctx.params.id ?? '';
+    const { UserTel, UserPass, UserId, UserName } = emptyUserFields();
+    this.UserInfo = { UserTel, UserPass, UserId, UserName };
+    this.termsImage = ctx.config.webImage('tk.png');
+  }
+
+  /** The shop's name, from the first row. */
+  get title(): string {
+    return this.dianList.length > 0 ? text(this.dianList[0].ls_name) : '';
+  }
+
+  override loaded(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    if (await this.gateInto(this.UserInfo, RECORD_FIELDS)) void this.GetDianInfo();
+  }
+
+  async GetDianInfo(): Promise<void> {
+    const answer = await this.ctx.service.request('GetDianInfo2.ashx', [
+      ['pv', 'dian2'],
+      ['LsId', this.id],
+      ['UserTel', this.UserInfo.UserTel],
+      ['UserPass', this.UserInfo.UserPass],
+    ]);
+    if (!answer.ok) return;
+    const reply = answer.reply;
+    if (reply.FlagId !== 'ok') {
+      // The lines keep what they held, and stay copyable.
+      this.dianStart = 'c';
+      this.errorInfo = text(reply.result);
+      return;
+    }
+    this.dianStart = 'a';
+    this.dianList = rows(reply.result);
+    const first = this.dianList[0];
+    if (!first) return;
+    this.ls_content = text(first.content);
+    this.ls_address = text(first.my_address);
+    this.ls_name = text(first.my_name);
+    this.ls_tel = text(first.ls_tel);
+    this.ls_code = text(first.ls_code);
+  }
+
+  async copyId(code: number): Promise<void> {
+    const copy = COPIES[code];
+    if (!copy) return;
+    const [field, done] = copy;
+    let message = done;
+    try {
+      await this.ctx.phone.copyText(this[field]);
+    } catch {
+      message = COPY_FAILED;
+    }
+    this.presentToast(message);
+  }
+
+  presentToast(message: string): void {
+    this.ctx.dialogs.toast(message, 2000, 'middle');
+  }
+
+  doRefresh(refresher: Completable): void {
+    this.refreshAfter(refresher, () => {
+      this.dianList = [];
+      this.dianStart = 'b';
+      void this.GetDianInfo();
+    });
+  }
+}

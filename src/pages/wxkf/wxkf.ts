@@ -1,0 +1,53 @@
+import { PageBase, type Completable, type LoadState } from '@/core/page';
+import { text } from '@/core/request';
+import { emptyUserFields, type UserFields } from '@/core/user-info';
+
+const RECORD_FIELDS = [
+  'UserId',
+  'UserName',
+  'UserTel',
+  'UserJiFen',
+  'UserCash',
+  'UserPass',
+] as const;
+
+/** The customer-service telephone and WeChat ID, from the customer's account record. */
+export class WxkfPage extends PageBase {
+  userStart: LoadState = 'b';
+  tel = '';
+  wxcode = '';
+  UserInfo: UserFields = emptyUserFields();
+
+  override willEnter(): void {
+    void this.enter();
+  }
+
+  private async enter(): Promise<void> {
+    if (await this.gateInto(this.UserInfo, RECORD_FIELDS)) void this.GetUserInfo();
+  }
+
+  /** The account refresh without version; only its contacts are read and nothing is stored. */
+  async GetUserInfo(): Promise<void> {
+    const answer = await this.ctx.service.request('GetUserInfo.ashx', [
+      ['pv', 'user'],
+      ['UserTel', this.UserInfo.UserTel],
+      ['UserPass', this.UserInfo.UserPass],
+    ]);
+    if (!answer.ok) {
+      this.userStart = 'c';
+      return;
+    }
+    // A refusal changes nothing: the spinner, or the values already shown, stay.
+    if (answer.reply.FlagId !== 'ok') return;
+    this.userStart = 'a';
+    this.tel = text(answer.reply.st);
+    this.wxcode = text(answer.reply.wc);
+  }
+
+  doRefresh(refresher: Completable): void {
+    this.refreshAfter(refresher, () => {
+      this.userStart = 'b';
+      void this.GetUserInfo();
+    });
+  }
+}
