@@ -111,15 +111,6 @@ describe('home screen', () => {
 describe('the browser Back button', () => {
   const back = (page: Page) => page.evaluate(() => history.back());
 
-  it('returns from a pushed page without the toast', async () => {
-    const page = await loggedIn();
-    // The home screen sits above the login screen in the login modal's stack.
-    await back(page);
-    await page.waitForTimeout(800);
-    await expect(page.locator('ion-toast').count()).resolves.toBe(0);
-    await home(page).getByText('用戶編號：', { exact: false }).waitFor();
-  });
-
   it('at the bottom of a stack asks once, and a second Back within 2 s leaves the app', async () => {
     const page = await loggedIn();
     await page.goto('about:blank');

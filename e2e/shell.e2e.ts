@@ -99,3 +99,57 @@ describe('dialogs', () => {
     expect(outline.startsWith('none')).toBe(true);
   });
 });
+
+describe('the browser Back button with pushed pages', () => {
+  /** The screen on top whose header bar carries `title`. */
+  const titled = (page: Page, title: string) =>
+    page
+      .locator('div.ion-page:not(.ion-page-hidden)')
+      .filter({ has: page.locator('ion-title', { hasText: title }) })
+      .last();
+
+  it('takes back a pushed page without the toast', async () => {
+    const page = await loggedIn();
+    await page.locator('ion-content.home').last().getByRole('button', { name: '我的訂單' }).click();
+    await titled(page, '我的訂單').waitFor();
+    await back(page);
+    await titled(page, '我的訂單').waitFor({ state: 'detached' });
+    await homeShown(page);
+    await expect(page.locator('ion-toast').count()).resolves.toBe(0);
+  });
+
+  it('after the header’s back button removed a page, Back asks once and then leaves', async () => {
+    const page = await loggedIn();
+    const before = `${app.baseUrl}/appser/images/tk.png`;
+    await page.goto(before);
+    await page.goto(app.baseUrl + '/');
+    await homeShown(page);
+    await page.locator('ion-content.home').last().getByRole('button', { name: '我的訂單' }).click();
+    const order = titled(page, '我的訂單');
+    await order.waitFor();
+    await order.locator('ion-back-button').click();
+    await order.waitFor({ state: 'detached' });
+    await back(page);
+    expect(await toastMessage(page)).toBe('再按一次退出');
+    await back(page);
+    await page.waitForURL(before);
+  });
+
+  it('on a screen opened by its address, before any screen registers the back action, goes back a page and then leaves', async () => {
+    const page = await loggedIn();
+    const before = `${app.baseUrl}/appser/images/tk.png`;
+    await page.goto(before);
+    await page.goto(app.baseUrl + '/#/order');
+    const order = titled(page, '我的訂單');
+    await order.getByText('查看').first().click();
+    const detail = titled(page, '訂單詳情');
+    await detail.waitFor();
+    await back(page);
+    await detail.waitFor({ state: 'detached' });
+    await order.waitFor();
+    expect(new URL(page.url()).hash).toBe('#/order');
+    await back(page);
+    await page.waitForURL(before);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+  });
+});
