@@ -73,7 +73,7 @@ const QUESTION_TOPICS = [
 
 /** A body with a heading, its text, a picture by a relative path, a list and a link. */
 function body(kind: 'new' | 'ques', i: number, text: string): string {
-  const picture = PICTURES[i % PICTURES.length];
+  const picture = PICTURES[(kind === 'new' ? i : i + 3) % PICTURES.length];
   const link =
     kind === 'new'
       ? `<a href="https://tolvessa.example/news/${i + 1}">活動詳情</a>`

@@ -304,6 +304,10 @@ export class FakePhone implements PhoneServices {
     this.updates.push(url);
     if (this.updateFails) throw new Error('update failed');
   }
+  readonly opened: string[] = [];
+  openExternal(url: string) {
+    this.opened.push(url);
+  }
 }
 
 export class FakeRenderers implements Renderers {
@@ -315,6 +319,11 @@ export class FakeRenderers implements Renderers {
   async qrcode(text: string, options: { size: number }) {
     this.drawn.push({ text, options });
     return `qr:${options.size}:${text}`;
+  }
+  readonly sanitized: { html: string; picBase: string }[] = [];
+  async sanitizeHtml(html: string, picBase: string) {
+    this.sanitized.push({ html, picBase });
+    return `clean:${html}`;
   }
 }
 

@@ -36,7 +36,10 @@ export const SCREENS: Record<PageName, (() => Promise<PageModule>) | undefined> 
     async () => (await import('@/pages/address/addinfo/addinfo')).AddinfoPage,
   ),
 
-  ArticlePage: undefined,
+  ArticlePage: screen(
+    () => import('@/pages/article/ArticlePage.vue'),
+    async () => (await import('@/pages/article/article')).ArticlePage,
+  ),
 
   CalPage: screen(
     () => import('@/pages/cal/CalPage.vue'),
@@ -83,7 +86,10 @@ export const SCREENS: Record<PageName, (() => Promise<PageModule>) | undefined> 
     async () => (await import('@/pages/login/register/register')).RegisterPage,
   ),
 
-  NewsPage: undefined,
+  NewsPage: screen(
+    () => import('@/pages/news/NewsPage.vue'),
+    async () => (await import('@/pages/news/news')).NewsPage,
+  ),
 
   OrderPage: screen(
     () => import('@/pages/order/OrderPage.vue'),
@@ -95,7 +101,10 @@ export const SCREENS: Record<PageName, (() => Promise<PageModule>) | undefined> 
     async () => (await import('@/pages/order/detail/detail')).DetailPage,
   ),
 
-  QuesPage: undefined,
+  QuesPage: screen(
+    () => import('@/pages/ques/QuesPage.vue'),
+    async () => (await import('@/pages/ques/ques')).QuesPage,
+  ),
 
   QuickPage: screen(
     () => import('@/pages/quick/QuickPage.vue'),

@@ -71,7 +71,7 @@ function setup() {
     push,
     badge: new FakeBadge(),
     phone,
-    renderers: { code39: async () => '', qrcode: async () => '' },
+    renderers: { code39: async () => '', qrcode: async () => '', sanitizeHtml: async () => '' },
   };
   const addresses: string[] = [];
   const modals: FakeModal[] = [];

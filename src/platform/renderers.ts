@@ -26,4 +26,10 @@ export const renderers: Renderers = {
     const density = Math.max(2, Math.ceil(globalThis.devicePixelRatio || 1));
     return toDataURL(text, { width: options.size * density, margin: 4, errorCorrectionLevel: 'M' });
   },
+
+  async sanitizeHtml(html: string, picBase: string): Promise<string> {
+    // Loaded only when a screen shows service HTML.
+    const { sanitizeHtml } = await import('./sanitize');
+    return sanitizeHtml(html, picBase);
+  },
 };

@@ -97,6 +97,8 @@ export interface PhoneServices {
   copyText(text: string): Promise<void>;
   /** Checks the update description at `url` and offers a newer build; rejects when the check fails. */
   checkUpdate(url: string): Promise<void>;
+  /** Opens a web address outside the app: a new browser tab, or the phone's own browser. */
+  openExternal(url: string): void;
 }
 
 export interface BarcodeOptions {
@@ -116,6 +118,11 @@ export interface Renderers {
   code39(text: string, options: BarcodeOptions): Promise<string>;
   /** A QR code with its quiet zone as a picture address (data URL). */
   qrcode(text: string, options: QrOptions): Promise<string>;
+  /**
+   * Service HTML made safe to show: no scripts, handlers, frames, forms or foreign addresses;
+   * pictures by a relative path load from `picBase`; links open in a new tab.
+   */
+  sanitizeHtml(html: string, picBase: string): Promise<string>;
 }
 
 /** What the platform needs to know of the service and the build, as plain values. */

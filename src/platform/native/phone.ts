@@ -7,6 +7,7 @@ import { isPlatform } from '@ionic/vue';
 import { closeImage, showImage } from '../image-viewer';
 import type { HttpClient, PhoneServices, PlatformSettings } from '../types';
 import { findNewerBuild } from '../update';
+import { isWebAddress } from '../external';
 
 export function nativePhone(
   http: HttpClient,
@@ -45,6 +46,10 @@ export function nativePhone(
     showImage,
     copyText: async (text) => {
       await Clipboard.write({ string: text });
+    },
+    openExternal: (url) => {
+      // The system browser, never the app's own web view.
+      if (isWebAddress(url)) AppLauncher.openUrl({ url }).catch(() => undefined);
     },
     checkUpdate: async (url) => {
       const update = await findNewerBuild(http, url, settings.version);

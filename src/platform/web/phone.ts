@@ -2,6 +2,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { isPlatform } from '@ionic/vue';
 import { closeImage, showImage } from '../image-viewer';
 import type { HttpClient, PhoneServices, PlatformSettings } from '../types';
+import { isWebAddress } from '../external';
 import { findNewerBuild } from '../update';
 
 let backHandler: (() => void) | null = null;
@@ -60,6 +61,9 @@ export function webPhone(
     showImage,
     copyText: async (text) => {
       await Clipboard.write({ string: text });
+    },
+    openExternal: (url) => {
+      if (isWebAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');
     },
     checkUpdate: async (url) => {
       const update = await findNewerBuild(http, url, settings.version);

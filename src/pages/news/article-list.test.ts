@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REFRESH_DELAY_MS } from '@/core/page';
+import { QuesPage } from '@/pages/ques/ques';
+import { makeContext } from '../../../test/fakes';
+import { NewsPage } from './news';
+
+const ROW = { gg_id: 12, gg_title: '筷子基店開幕', adddate: '2026-03-04 09:05:00' };
+
+function setup(Page: typeof NewsPage | typeof QuesPage, windowHeight = 800) {
+  const { ctx, fake } = makeContext({}, { windowHeight });
+  const page = new Page(ctx);
+  page.loaded();
+  return { page, fake };
+}
+
+describe.each([
+  [NewsPage, 'new', '消息列表', '2026-03-04'],
+  [QuesPage, 'ques', '常見問題', ''],
+] as const)('%o', (Page, kind, title, date) => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it(`asks at once, without credentials, for page 1 of pv "${kind}"`, () => {
+    const { page, fake } = setup(Page, 1001);
+    expect(page.title).toBe(title);
+    expect(fake.service.one('GetNewsList.ashx').pairs).toEqual([
+      ['pv', kind],
+      ['pageSize', 20],
+      ['page', 1],
+    ]);
+  });
+
+  it(`shows the title${date ? ' and the date' : ' only'} and opens the article as "${kind}"`, async () => {
+    const { page, fake } = setup(Page);
+    await fake.service.one('GetNewsList.ashx').reply({ result: [ROW] });
+    expect(page.articles).toEqual([{ id: 12, title: '筷子基店開幕', date }]);
+    page.openArticle(12);
+    expect(fake.nav.calls).toEqual([
+      { op: 'push', name: 'ArticlePage', params: { id: 12, name: kind } },
+    ]);
+  });
+
+  it('a pull-to-refresh after the end keeps the Top button while page 1 loads again', async () => {
+    const { page, fake } = setup(Page);
+    await fake.service.one('GetNewsList.ashx').reply({ result: Array(15).fill(ROW) });
+    page.doInfinite({ complete: vi.fn() });
+    await vi.advanceTimersByTimeAsync(2000);
+    await fake.service.one('GetNewsList.ashx').reply({ result: [] });
+    expect([page.list.hasTop, page.list.hasNextPage]).toEqual(['a', 'a']);
+    page.doRefresh({ complete: vi.fn() });
+    await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
+    expect([page.newStart, page.newsList.length, page.list.hasTop]).toEqual(['b', 0, 'a']);
+    expect(fake.service.one('GetNewsList.ashx').pairs).toEqual([
+      ['pv', kind],
+      ['pageSize', 15],
+      ['page', 1],
+    ]);
+  });
+});

@@ -1,0 +1,67 @@
+// The news list and the question list: twin public lists of the service's articles, told
+// apart by their kind, which is sent as `pv` and handed to the article screen as `name`.
+import { formatDate } from '@/core/format';
+import type { ArticleKind, Id } from '@/core/nav';
+import { PageBase, type Completable } from '@/core/page';
+import { PagedList } from '@/core/paging';
+import { text } from '@/core/request';
+
+/** An article row of GetNewsList.ashx. */
+export interface ArticleRow {
+  gg_id: Id;
+  gg_title?: string;
+  adddate?: string;
+}
+
+export interface ArticleLine {
+  id: Id;
+  title: string;
+  /** "yyyy-MM-dd" on the news list; the question list shows no date. */
+  date: string;
+}
+
+export abstract class ArticleListPage extends PageBase {
+  abstract readonly kind: ArticleKind;
+
+  readonly list = new PagedList<ArticleRow>({
+    variant: 'public',
+    service: this.ctx.service,
+    handler: 'GetNewsList.ashx',
+    query: ({ pageSize, page }) => [
+      ['pv', this.kind],
+      ['pageSize', pageSize],
+      ['page', page],
+    ],
+  });
+
+  get newsList(): ArticleRow[] {
+    return this.list.rows;
+  }
+  get newStart() {
+    return this.list.start;
+  }
+
+  get articles(): ArticleLine[] {
+    return this.list.rows.map((row) => ({
+      id: row.gg_id,
+      title: text(row.gg_title),
+      date: this.kind === 'new' ? formatDate(row.adddate, 'yyyy-MM-dd') : '',
+    }));
+  }
+
+  override loaded(): void {
+    void this.list.first(this.ctx.config.getWindowHeight());
+  }
+
+  doInfinite(trigger: Completable): void {
+    this.list.doInfinite(trigger);
+  }
+
+  doRefresh(refresher: Completable): void {
+    this.refreshAfter(refresher, () => void this.list.restart());
+  }
+
+  openArticle(id: Id): void {
+    void this.ctx.nav.push('ArticlePage', { id, name: this.kind });
+  }
+}

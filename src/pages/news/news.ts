@@ -1,0 +1,6 @@
+import { ArticleListPage } from './article-list';
+
+export class NewsPage extends ArticleListPage {
+  readonly kind = 'new';
+  readonly title = '消息列表';
+}
