@@ -123,6 +123,31 @@ describe('order list', () => {
     await expect(shown(page, '我的訂單').locator('.grid-row').count()).resolves.toBe(1);
   });
 
+  it('pull-to-refresh reloads page 1 of the chosen stage, unsearched', async () => {
+    const page = await home();
+    const screen = await openMenu(page, '我的訂單', '我的訂單');
+    await screen.locator('ion-segment-button', { hasText: '已取' }).click();
+    await screen.locator('ion-searchbar input').fill('SF15');
+    const rows = screen.locator('.grid-row');
+    await expect.poll(() => rows.count()).toBeLessThan(15);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/ajax/GetOrderList.ashx')) asked.push(new URL(r.url()).search);
+    });
+    const box = (await screen.locator('ion-content').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) {
+      await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 15);
+    }
+    await page.mouse.up();
+    await expect.poll(() => asked.length, { timeout: 5000 }).toBe(1);
+    expect(asked[0]).toMatch(/^\?pv=order&pid=&pageSize=15&page=1&ClassId=2&/);
+    await expect.poll(() => rows.count()).toBe(15);
+    // The bar keeps its text; the list is not searched.
+    await expect(screen.locator('ion-searchbar input').inputValue()).resolves.toBe('SF15');
+  });
+
   it('opens a home parcel row on its detail', async () => {
     const page = await home();
     const row = top(page).locator('.parcels .grid-row').filter({ hasText: 'SF1402235618745' });

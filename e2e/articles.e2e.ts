@@ -1,0 +1,190 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_TEL, logIn, startApp, type TestApp } from './harness';
+
+let app: TestApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const shown = (page: Page, title: string) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('ion-title', { hasText: title }) })
+    .last();
+
+async function home(): Promise<Page> {
+  const { page } = await app.newPage();
+  await logIn(page, app.baseUrl);
+  await top(page).getByText('用戶編號：', { exact: false }).waitFor();
+  return page;
+}
+
+function article(kind: 'new' | 'ques', title: string, body: string): number {
+  const db = new Database(app.dbPath);
+  try {
+    return Number(
+      db
+        .prepare(
+          "INSERT INTO articles (kind, gg_title, gg_content, adddate) VALUES (?, ?, ?, '2020-01-01 10:00:00')",
+        )
+        .run(kind, title, body).lastInsertRowid,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+async function scrollToEnd(screen: Locator): Promise<void> {
+  for (let i = 0; i < 12 && (await screen.locator('ion-infinite-scroll').count()) > 0; i++) {
+    await screen
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
+    await screen.page().waitForTimeout(2600);
+  }
+  await expect(screen.locator('ion-infinite-scroll').count()).resolves.toBe(0);
+}
+
+describe('news and questions', () => {
+  it('lists the news page by page from the home menu and opens one with its date', async () => {
+    const page = await home();
+    await top(page).getByRole('button', { name: '最新消息', exact: true }).click();
+    const list = shown(page, '消息列表');
+    const items = list.locator('ion-item');
+    await expect.poll(() => items.count()).toBe(15);
+    await expect(items.first().locator('ion-note').innerText()).resolves.toMatch(
+      /^\d{4}-\d\d-\d\d$/,
+    );
+    await scrollToEnd(list);
+    await expect(items.count()).resolves.toBeGreaterThan(40);
+    await expect(list.getByRole('button', { name: 'Top' }).isVisible()).resolves.toBe(true);
+    await expect(list.getByText('別扯瞭，到底瞭').count()).resolves.toBe(0);
+
+    await list.getByText('店舖優惠（第1期）').click();
+    const screen = shown(page, '查看信息');
+    await screen.locator('.title-band').getByText('店舖優惠（第1期）').waitFor();
+    await expect(screen.locator('.title-band .date').innerText()).resolves.toMatch(
+      /^\d{4}-\d\d-\d\d$/,
+    );
+    await top(page).locator('ion-back-button').click();
+    await shown(page, '消息列表').waitFor();
+    await top(page).locator('ion-back-button').click();
+    await top(page).getByText('用戶編號：', { exact: false }).waitFor();
+  });
+
+  it('lists the questions without dates and opens one without a date line', async () => {
+    const page = await home();
+    await top(page).getByRole('button', { name: '使用必看', exact: true }).click();
+    const list = shown(page, '常見問題');
+    await list.getByText('如何查看包裹狀態？').waitFor();
+    await expect(list.locator('ion-note').count()).resolves.toBe(0);
+    await list.getByText('如何查看包裹狀態？').click();
+    const screen = shown(page, '查看信息');
+    await screen.locator('.title-band').getByText('如何查看包裹狀態？').waitFor();
+    await expect(screen.locator('.title-band .date').count()).resolves.toBe(0);
+  });
+});
+
+describe('article bodies', () => {
+  it('show their pictures from the picture base and open their links in a new tab', async () => {
+    const id = article(
+      'new',
+      '圖文消息',
+      '<p>看圖<img src="appser/upload/dian1.png" alt="店舖"></p><p><a href="https://tolvessa.example/x">詳情</a></p>',
+    );
+    const page = await home();
+    await page.goto('about:blank');
+    await page.goto(`${app.baseUrl}/#/article?id=${id}&name=new`);
+    const screen = shown(page, '查看信息');
+    const picture = screen.locator('.body img');
+    await picture.waitFor();
+    expect(await picture.getAttribute('src')).toBe(`${app.baseUrl}/appser/upload/dian1.png`);
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    const link = screen.locator('.body a');
+    expect([await link.getAttribute('target'), await link.getAttribute('rel')]).toEqual([
+      '_blank',
+      'noopener noreferrer',
+    ]);
+    const opened = page.context().waitForEvent('page');
+    await link.click();
+    const tab = await opened;
+    expect(tab.url()).toMatch(/^https:\/\/tolvessa\.example\/x|^about:blank|^chrome-error/);
+    await tab.close();
+    // The app stays where it was.
+    expect(page.url()).toBe(`${app.baseUrl}/#/article?id=${id}&name=new`);
+    await expect(screen.locator('.body').getByText('看圖').isVisible()).resolves.toBe(true);
+  });
+
+  const HOSTILE: [string, string][] = [
+    ['a script element', '<script>window.__pwned = 1; alert(1)</script><p>文字</p>'],
+    ['an onerror handler', '<img src="nothing.png" onerror="window.__pwned = 1; alert(1)">'],
+    ['a javascript: link', '<a href="javascript:window.__pwned = 1; alert(1)">點我</a>'],
+    ['SVG with onload', '<svg onload="window.__pwned = 1; alert(1)"><circle r="5"></circle></svg>'],
+    [
+      'an iframe srcdoc',
+      '<iframe srcdoc="<script>parent.__pwned = 1; parent.alert(1)</script>"></iframe>',
+    ],
+    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)">'],
+    ['a data: link', '<a href="data:text/html,&lt;script&gt;alert(1)&lt;/script&gt;">點我</a>'],
+    ['a form', '<form action="javascript:alert(1)"><button>送出</button></form>'],
+    ['a base element', '<base href="https://evil.example/"><img src="appser/upload/map1.png">'],
+  ];
+
+  it.each(HOSTILE)('run nothing from %s', async (_, body) => {
+    const id = article('new', '惡意內容', `<p>開頭</p>${body}<p>結尾</p>`);
+    const page = await home();
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const address = `${app.baseUrl}/#/article?id=${id}&name=new`;
+    await page.goto('about:blank');
+    await page.goto(address);
+    const screen = shown(page, '查看信息');
+    await screen.locator('.body').getByText('結尾').waitFor();
+    const inside = screen.locator('.body');
+    for (const link of await inside.locator('a').all()) await link.click().catch(() => undefined);
+    for (const button of await inside.locator('button').all()) {
+      await button.click().catch(() => undefined);
+    }
+    await page.waitForTimeout(1200);
+    expect(dialogs).toEqual([]);
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+    expect(page.url()).toBe(address);
+    expect(
+      await inside.locator('script, iframe, svg, meta, form, base, [onerror], [onload]').count(),
+    ).toBe(0);
+    for (const href of await inside
+      .locator('a')
+      .evaluateAll((as) => as.map((a) => a.getAttribute('href')))) {
+      expect(href ?? '').not.toMatch(/^\s*(javascript|data):/i);
+    }
+    const pictures = await inside
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    for (const src of pictures) expect(src).toMatch(new RegExp(`^${app.baseUrl}/`));
+  });
+});
+
+describe('arrival and news notices', () => {
+  it.each([
+    ['order', '5', '到貨通知', '訂單詳情', '運單號：SF1402298765432'],
+    ['new', '1', '最新消息', '查看信息', '筷子基店盛大開幕，首月免收附加費'],
+  ])('a "%s" notice opens its screen from 查看詳情', async (type, typeid, kind, title, text) => {
+    const page = await home();
+    await page.waitForTimeout(1000);
+    await app.notify(['--tel', DEMO_TEL, '--type', type, '--typeid', typeid]);
+    const alert = page.locator('ion-alert');
+    await alert.getByText(kind).waitFor({ timeout: 15000 });
+    await alert.getByRole('button', { name: '查看詳情' }).click();
+    await shown(page, title).getByText(text).first().waitFor();
+  });
+});
