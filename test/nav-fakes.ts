@@ -78,8 +78,21 @@ export class FakeModal extends EventTarget {
   readonly classList = new Set<string>();
   readonly children: unknown[] = [];
   presentedAt = -1;
+  /** Like the kit's: when true, the modal focuses itself as its presentation ends. */
+  keyboardClose = true;
+  /** When set, the entering animation lasts until it resolves. */
+  hold: Promise<void> | null = null;
+  /** How often the modal was given the keyboard focus. */
+  focused = 0;
+  readonly shadowRoot = null;
   constructor(private readonly log: string[]) {
     super();
+  }
+  focus() {
+    this.focused++;
+  }
+  contains() {
+    return false;
   }
   appendChild(child: unknown) {
     this.children.push(child);
@@ -90,7 +103,9 @@ export class FakeModal extends EventTarget {
     this.dispatchEvent(new Event('ionModalWillPresent'));
     // The entering animation takes a while after the content has moved.
     await new Promise((resolve) => setTimeout(resolve, 0));
+    if (this.hold) await this.hold;
     this.log.push('presented');
+    if (this.keyboardClose) this.focus();
   }
   async dismiss() {
     this.dispatchEvent(new Event('ionModalDidDismiss'));

@@ -181,6 +181,26 @@ describe('modal stacks', () => {
     expect(addresses.at(-1)).toBe('#/order');
   });
 
+  it('focuses a modal once presented, and leaves the focus to a newer modal opened meanwhile', async () => {
+    const { shell, modals } = setup();
+    await shell.start(new FakeIonNav().asElement(), { name: 'HomePage', params: {} });
+    const login = shell.main.present('LoginPage');
+    await flush();
+    expect(modals).toHaveLength(1);
+    let finish!: () => void;
+    modals[0].hold = new Promise<void>((resolve) => (finish = resolve));
+
+    // The customer opens password recovery while the login modal is still coming in.
+    await shell.active().present('FindpassPage');
+    expect(modals.map((m) => m.focused)).toEqual([0, 1]);
+    finish();
+    await login;
+    expect(modals.map((m) => [m.keyboardClose, m.focused])).toEqual([
+      [false, 0],
+      [false, 1],
+    ]);
+  });
+
   it('presents nothing for a page without a screen', async () => {
     const { shell, modals } = setup();
     await shell.start(new FakeIonNav().asElement(), { name: 'HomePage', params: {} });

@@ -23,6 +23,7 @@ interface ModalElement extends HTMLElement {
   dismiss(): Promise<boolean>;
   backdropDismiss?: boolean;
   canDismiss?: boolean;
+  keyboardClose?: boolean;
 }
 
 interface ModalEntry {
@@ -55,6 +56,17 @@ export function startPage(hash: string): StartPage {
   if (!name || !hasScreen(name)) return HOME;
   const params = paramsFromQuery(name, new URLSearchParams(match[2] ?? ''));
   return params ? { name, params } : HOME;
+}
+
+/**
+ * Moves the keyboard focus into a modal that has just been presented on top, unless it already
+ * holds it: to its dialog wrapper, which screen readers announce, or else to the modal itself.
+ */
+function focusModal(modal: ModalElement): void {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  if (active && modal.contains(active)) return;
+  const wrapper = modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]');
+  (wrapper ?? modal).focus({ preventScroll: true });
 }
 
 export interface ShellOptions {
@@ -134,7 +146,9 @@ export class Shell implements StackHost, Navigator {
   async present(name: PageName, params: NavParams): Promise<void> {
     if (!(await loadPage(name))) return;
     const modal = this.createElement('ion-modal') as ModalElement;
-    Object.assign(modal, { backdropDismiss: false, canDismiss: true });
+    // The kit focuses a modal when its presentation ends, even when a newer modal has opened over
+    // it meanwhile, which takes the focus from the customer's field: the shell focuses it instead.
+    Object.assign(modal, { backdropDismiss: false, canDismiss: true, keyboardClose: false });
     modal.classList.add('stack-modal');
     const navEl = this.createElement('ion-nav') as IonNavElement;
     modal.appendChild(navEl);
@@ -158,6 +172,7 @@ export class Shell implements StackHost, Navigator {
     await moved;
     await this.open(stack, { name, params });
     await presented;
+    if (this.modals.at(-1) === entry) focusModal(modal);
   }
 
   async dismiss(stack: IonNavStack): Promise<void> {
