@@ -81,7 +81,11 @@ export class AccountStore {
    * Opens an account with the next customer number and its hashed security code; false when the
    * number already has an account.
    */
-  createCustomer(c: NewCustomer): { id: number; memberNo: string } | false {
+  createCustomer(
+    c: NewCustomer,
+    /** Runs in the same transaction, so an account never lacks what it adds. */
+    alongside: (customer: { id: number; member_no: string; name: string }) => void = () => {},
+  ): { id: number; memberNo: string } | false {
     try {
       return this.db.transaction(() => {
         const last = this.s.lastMemberNumber.get()?.n ?? FIRST_MEMBER_NUMBER - 1;
@@ -98,6 +102,7 @@ export class AccountStore {
           }).lastInsertRowid,
         );
         this.s.insertCode.run(id, c.codeHash);
+        alongside({ id, member_no: memberNo, name: c.name });
         return { id, memberNo };
       })();
     } catch (err) {

@@ -142,6 +142,24 @@ describe('saveRegUser.ashx', () => {
     expect(['TV10086', 'TV10087']).not.toContain(signedIn.MemberId);
   });
 
+  it('gives the new customer a receiving address at each shop under the new number', async () => {
+    const { account, reply } = register({ name: 'Mei' });
+    await reply;
+    const signedIn = await signIn(account.tel, account.password);
+    const memberNo = signedIn.MemberId as string;
+    for (const shop of ['1', '2', '3', '4']) {
+      const address = await call(app, 'GetDianInfo2.ashx', [
+        ['pv', 'dian2'],
+        ['LsId', shop],
+        ['UserTel', account.tel],
+        ['UserPass', signedIn.MemberPass as string],
+      ]);
+      const [row] = address.result as Record<string, string>[];
+      expect(row.my_name).toBe(`Mei${memberNo}`);
+      expect(row.my_address).toContain(`（${memberNo}-`);
+    }
+  });
+
   it('takes the device from the customer who had it', async () => {
     await login(app, OTHER, 'shared-device');
     const { account, reply } = register({}, 'shared-device');

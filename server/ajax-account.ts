@@ -76,11 +76,8 @@ export interface AccountHelpers {
   signedIn(q: Query): { customer: CustomerRow; credential: string };
   findCustomer(tel: string): CustomerRow | undefined;
   attempts: AttemptLimit;
-  /**
-   * Gives a new customer, under the recipient's name, a receiving address at each shop; the
-   * shops' receiving-address table provides it.
-   */
-  giveReceivingAddresses?: (customerId: number, name: string) => void;
+  /** Gives a new customer, under the recipient's name, a receiving address at each shop. */
+  giveReceivingAddresses(customer: { id: number; member_no: string; name: string }): void;
   /** Gives a device's registration identifier to this customer alone. */
   claimRegId(customerId: number, regId: string): void;
 }
@@ -119,17 +116,19 @@ export function accountHandlers(
         hashPassword(password),
         hashPassword(code),
       ]);
-      const created = accounts.createCustomer({
-        tel,
-        name,
-        passwordHash,
-        codeHash,
-        regId: device,
-        platform: devicePlatform,
-        created: formatDateTime(new Date()),
-      });
+      const created = accounts.createCustomer(
+        {
+          tel,
+          name,
+          passwordHash,
+          codeHash,
+          regId: device,
+          platform: devicePlatform,
+          created: formatDateTime(new Date()),
+        },
+        helpers.giveReceivingAddresses,
+      );
       if (!created) throw new Refusal(ACCOUNT_TEXT.telTaken);
-      helpers.giveReceivingAddresses?.(created.id, name);
       if (device !== '') helpers.claimRegId(created.id, device);
       return { FlagId: 'ok', result: ACCOUNT_TEXT.registered };
     },

@@ -16,6 +16,7 @@ import {
 import { credentialHash, newCredential, verifyPassword } from './secrets';
 import { AccountStore } from './account-store';
 import { accountHandlers, ACCOUNT_TEXT, AttemptLimit } from './ajax-account';
+import { addReceivingAddresses } from './fees-seed';
 import {
   HOME_PARCEL_COUNT,
   MAX_CREDENTIALS,
@@ -87,6 +88,7 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
       signedIn,
       attempts,
       findCustomer: (tel) => store.customerByTel(tel),
+      giveReceivingAddresses: (customer) => addReceivingAddresses(store.db, customer),
       claimRegId: (customerId, device) => {
         store.releaseRegId(customerId, device);
         settings.onRegIdClaimed?.(customerId, device);

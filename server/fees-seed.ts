@@ -32,16 +32,35 @@ const DEPOT_LINES: Record<number, { address: string; tel: string; code: string }
   4: { address: '迎賓南路 1088 號 Tolvessa 集運倉 D 區', tel: '13600001204', code: 'KZ' },
 };
 
+/** Gives one customer a receiving address at every shop, marked with the customer number. */
+export function addReceivingAddresses(
+  db: Database.Database,
+  customer: { id: number; member_no: string; name: string },
+): void {
+  const insertAddress = db.prepare(
+    `INSERT INTO receiving_addresses (customer_id, shop_id, region, address, recipient, tel, postcode)
+     VALUES (@customer_id, @shop_id, @region, @address, @recipient, @tel, @postcode)`,
+  );
+  for (const [shopId, line] of Object.entries(DEPOT_LINES)) {
+    insertAddress.run({
+      customer_id: customer.id,
+      shop_id: Number(shopId),
+      region: DEPOT.region,
+      // The depot tells whose parcel it is by the customer number and the shop code.
+      address: `${line.address}（${customer.member_no}-${line.code}）`,
+      recipient: `${customer.name}${customer.member_no}`,
+      tel: line.tel,
+      postcode: DEPOT.postcode,
+    });
+  }
+}
+
 export function seedFeesData(db: Database.Database): void {
   const insertContact = db.prepare(
     'INSERT INTO shop_contacts (ls_id, address, tel) VALUES (@ls_id, @address, @tel)',
   );
   const insertTariff = db.prepare(
     'INSERT INTO tariffs (shop_id, rate_per_kg, minimum) VALUES (@shop_id, @rate_per_kg, @minimum)',
-  );
-  const insertAddress = db.prepare(
-    `INSERT INTO receiving_addresses (customer_id, shop_id, region, address, recipient, tel, postcode)
-     VALUES (@customer_id, @shop_id, @region, @address, @recipient, @tel, @postcode)`,
   );
   const customers = db.prepare('SELECT id, member_no, name FROM customers ORDER BY id').all() as {
     id: number;
@@ -52,19 +71,6 @@ export function seedFeesData(db: Database.Database): void {
   db.transaction(() => {
     for (const contact of SHOP_CONTACTS) insertContact.run(contact);
     for (const tariff of TARIFFS) insertTariff.run(tariff);
-    for (const customer of customers) {
-      for (const [shopId, line] of Object.entries(DEPOT_LINES)) {
-        insertAddress.run({
-          customer_id: customer.id,
-          shop_id: Number(shopId),
-          region: DEPOT.region,
-          // The depot tells whose parcel it is by the customer number and the shop code.
-          address: `${line.address}（${customer.member_no}-${line.code}）`,
-          recipient: `${customer.name}${customer.member_no}`,
-          tel: line.tel,
-          postcode: DEPOT.postcode,
-        });
-      }
-    }
+    for (const customer of customers) addReceivingAddresses(db, customer);
   })();
 }
