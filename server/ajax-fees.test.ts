@@ -54,6 +54,7 @@ describe('fee calculations', () => {
     ['Areia Preta at 13', 3, ['10', '10', '10', '3.2'], 45.5],
     ['Fai Chi Kei at 11, minimum 12', 4, ['15', '10', '3', '0.3'], 12],
     ['a sign and a bare decimal point are numbers', undefined, ['+40', '35.', '30', '.5'], 84],
+    ['an exponent is a number', undefined, ['4e1', '3.5E1', '30', '4.2'], 84],
   ] as [string, number | undefined, Size, number][])('%s', async (_what, shop, size, fee) => {
     const reply = shop === undefined ? await calPrice(size) : await calsPrice(shop, size);
     expect(reply).toEqual({ FlagId: 'ok', result: fee });
@@ -64,7 +65,8 @@ describe('fee calculations', () => {
     ['a negative weight', ['10', '10', '10', '-1'], BAD_MEASURE],
     ['an empty value', ['10', '', '10', '1'], BAD_MEASURE],
     ['not a number', ['10', 'abc', '10', '1'], BAD_MEASURE],
-    ['an exponent', ['1e400', '10', '10', '1'], BAD_MEASURE],
+    ['past the finite numbers', ['1e400', '10', '10', '1'], BAD_MEASURE],
+    ['too small to be above 0', ['1e-400', '10', '10', '1'], BAD_MEASURE],
     ['hexadecimal', ['0x10', '10', '10', '1'], BAD_MEASURE],
     ['a side over 120 cm', ['121', '10', '10', '1'], TOO_LARGE],
     ['a weight over 30 kg', ['10', '10', '10', '30.5'], TOO_LARGE],

@@ -17,14 +17,15 @@ export const FEE_TEXT = {
 export const MAX_SIDE_CM = 120;
 export const MAX_WEIGHT_KG = 30;
 
-const DECIMAL = /^\+?(\d{1,9}(\.\d{0,6})?|\.\d{1,6})$/;
+// The forms a phone's number field delivers: digits, a point, a sign, an exponent.
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]?\d{1,3})?$/i;
 
 /** One size or weight: a positive decimal number; anything else is refused in the fee field. */
 function measure(q: Query, key: keyof Parcel): number {
   const value = optionalText(q, key, 20)?.trim();
   if (value === undefined || !DECIMAL.test(value)) throw new Refusal(FEE_TEXT.badMeasure);
   const n = Number(value);
-  if (!(n > 0)) throw new Refusal(FEE_TEXT.badMeasure);
+  if (!Number.isFinite(n) || !(n > 0)) throw new Refusal(FEE_TEXT.badMeasure);
   return n;
 }
 

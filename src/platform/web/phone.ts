@@ -1,8 +1,8 @@
-import { Clipboard } from '@capacitor/clipboard';
 import { isPlatform } from '@ionic/vue';
 import { closeImage, showImage } from '../image-viewer';
 import type { HttpClient, PhoneServices, PlatformSettings } from '../types';
 import { isWebAddress } from '../external';
+import { copyInBrowser } from './clipboard';
 import { findNewerBuild } from '../update';
 
 let backHandler: (() => void) | null = null;
@@ -59,9 +59,7 @@ export function webPhone(
       backHandler = handler;
     },
     showImage,
-    copyText: async (text) => {
-      await Clipboard.write({ string: text });
-    },
+    copyText: (text) => copyInBrowser(text),
     openExternal: (url) => {
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');
     },
