@@ -21,8 +21,13 @@ export class FindpassPage extends PageBase {
     void this.dismiss();
   }
 
+  /**
+   * Closes the modal. Opened by its start address the screen stands on the main stack instead,
+   * which no modal holds: a fresh home screen then takes its place, so the customer is not stuck.
+   */
   dismiss(): Promise<void> {
-    return this.ctx.nav.dismiss();
+    const { nav, navigator } = this.ctx;
+    return nav === navigator.main ? nav.setRoot('HomePage') : nav.dismiss();
   }
 
   showToast(message: string): void {
