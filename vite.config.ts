@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { ionicOnDemand } from './tools/ionic-on-demand.ts';
 import { precompress } from './tools/precompress.ts';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -14,7 +15,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), precompress()],
+  plugins: [vue(), ionicOnDemand(), precompress()],
   define: {
     __PACKAGE_VERSION__: JSON.stringify(pkg.version),
   },

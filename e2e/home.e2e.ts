@@ -67,7 +67,7 @@ describe('home screen', () => {
 
     await screen.getByText('更多>>>').waitFor();
     await expect(screen.locator('.news-item').count()).resolves.toBe(3);
-    await screen.locator('.swiper-slide img').first().waitFor();
+    await screen.locator('.slides .slide img').first().waitFor();
   });
 
   it('shows the refusal when the service no longer accepts the credential, and no menu', async () => {

@@ -1,6 +1,5 @@
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 
 import '@ionic/vue/css/core.css';
@@ -37,7 +36,6 @@ async function boot(): Promise<void> {
   });
   app.mount('#app');
   defineNav();
-  defineModal();
 
   const appRoot = document.querySelector('ion-app') as HTMLElement;
   const navEl = document.createElement('ion-nav') as IonNavElement;
@@ -50,6 +48,9 @@ async function boot(): Promise<void> {
   const shell = new Shell(platform, config, appRoot, {
     mounter,
     showAddress: address && ((next) => address.show(next)),
+    // A logged-in start shows no modal, so the modal's code waits for the first one.
+    loadModal: async () =>
+      (await import('@ionic/core/components/ion-modal.js')).defineCustomElement(),
   });
   await shell.start(navEl, first);
 }

@@ -76,6 +76,8 @@ export interface ShellOptions {
   showAddress?: (address: string) => void;
   /** Makes the kit's elements; the document's by default. */
   createElement?: (tag: 'ion-modal' | 'ion-nav') => HTMLElement;
+  /** Defines the modal element before the first modal; nothing by default. */
+  loadModal?: () => Promise<void>;
 }
 
 /** Owns the main stack and the modal stacks, and gives every page the app's services. */
@@ -145,6 +147,7 @@ export class Shell implements StackHost, Navigator {
 
   async present(name: PageName, params: NavParams): Promise<void> {
     if (!(await loadPage(name))) return;
+    await this.options.loadModal?.();
     const modal = this.createElement('ion-modal') as ModalElement;
     // The kit focuses a modal when its presentation ends, even when a newer modal has opened over
     // it meanwhile, which takes the focus from the customer's field: the shell focuses it instead.

@@ -1,11 +1,15 @@
-import { alertController, loadingController, toastController } from '@ionic/vue';
-import { IonicDialogs } from './dialogs';
+import { IonicDialogs, type OverlayControllers } from './dialogs';
 import type { Dialogs } from './types';
 
+// The kit's alert, toast and loading indicator load with the first dialog shown, not at start-up.
+const kit = () => import('./ionic-overlays');
+
+const controllers: OverlayControllers = {
+  alert: { create: async (options) => (await kit()).alertController.create(options) },
+  toast: { create: async (options) => (await kit()).toastController.create(options) },
+  loading: { create: async (options) => (await kit()).loadingController.create(options) },
+};
+
 export function ionicDialogs(): Dialogs {
-  return new IonicDialogs({
-    alert: alertController,
-    toast: toastController,
-    loading: loadingController,
-  });
+  return new IonicDialogs(controllers);
 }

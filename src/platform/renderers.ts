@@ -1,25 +1,16 @@
-import JsBarcode from 'jsbarcode';
 import type { BarcodeOptions, QrOptions, Renderers } from './types';
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
-
+// Each renderer loads its code the first time something is drawn.
 export const renderers: Renderers = {
   async code39(text: string, options: BarcodeOptions): Promise<string> {
-    const svg = document.createElementNS(SVG_NS, 'svg');
-    // Throws on text that Code 39 cannot encode, which rejects this promise.
-    JsBarcode(svg, text, {
-      format: 'CODE39',
-      height: options.height,
-      width: options.width,
-      margin: options.margin,
-      displayValue: options.displayValue,
-    });
-    const markup = new XMLSerializer().serializeToString(svg);
+    const { code39Svg } = await import('./code39');
+    // Throws on text that Code 39 cannot encode, which rejects this promise. The drawing never
+    // carries the text under the bars.
+    const markup = code39Svg(text, options);
     return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
   },
 
   async qrcode(text: string, options: QrOptions): Promise<string> {
-    // Loaded only when a screen shows a QR code.
     const { toDataURL } = await import('qrcode');
     // Drawn at the screen's pixel density so the modules stay sharp; the standard quiet zone of
     // four modules keeps it readable against any background.
