@@ -117,3 +117,19 @@ describe('expedite requests', () => {
     await expect(input.inputValue()).resolves.toBe('');
   });
 });
+
+describe('start addresses', () => {
+  it.each([
+    ['order', '我的訂單', '您最近三個月的訂單記錄'],
+    ['detail?id=1', '訂單詳情', '運單號：SF1402235618745'],
+    ['news', '消息列表', '筷子基店盛大開幕，首月免收附加費'],
+    ['ques', '常見問題', '如何查詢我的收貨地址？'],
+    ['article?id=1&name=new', '查看信息', '筷子基店盛大開幕，首月免收附加費'],
+    ['quick', '我的加急訂單', '近30天記錄'],
+    ['jifen', '積分說明', '積分收支記錄(最近30天)'],
+    ['clist', '收支明細', '類型'],
+  ])('#/%s opens its screen', async (segment, title, text) => {
+    const [, screen] = await byAddress(segment, title);
+    await screen.getByText(text, { exact: true }).first().waitFor();
+  });
+});

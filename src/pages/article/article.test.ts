@@ -47,7 +47,7 @@ describe('article', () => {
     const empty = setup('new');
     await empty.fake.service
       .one('GetArticleInfo.ashx')
-      .reply({ FlagId: 'no', result: '找不到該信息' });
+      .reply({ FlagId: 'no', result: '該信息已刪除' });
     expect([empty.page.newStart, empty.page.article, empty.page.bodyHtml]).toEqual([
       'a',
       undefined,
@@ -58,6 +58,12 @@ describe('article', () => {
     await flush();
     expect(failed.page.newStart).toBe('b');
     expect(failed.fake.renderers.sanitized).toEqual([]);
+  });
+
+  it('names a missing article when the reply has neither rows nor a text', async () => {
+    const { page, fake } = setup('ques');
+    await fake.service.one('GetArticleInfo.ashx').reply({ result: [] });
+    expect([page.newStart, page.missingText]).toEqual(['a', '找不到該信息']);
   });
 
   it('opens a tapped link outside the app', () => {

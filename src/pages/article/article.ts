@@ -11,6 +11,8 @@ export class ArticlePage extends PageBase {
   strHtml: string | undefined = undefined;
   /** The body made safe to show; empty until it is. */
   bodyHtml = '';
+  /** What shows in place of an article the reply holds no row for. */
+  missingText = '';
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -32,7 +34,10 @@ export class ArticlePage extends PageBase {
     this.newStart = 'a';
     this.newInfo = rows(answer.reply.result);
     const first = this.newInfo[0];
-    if (!first) return;
+    if (!first) {
+      this.missingText = text(answer.reply.result) || '找不到該信息';
+      return;
+    }
     this.strHtml = text(first.gg_content);
     const picBase = this.ctx.config.getPicUrl();
     this.bodyHtml = await this.ctx.renderers.sanitizeHtml(this.strHtml, picBase).catch(() => '');
