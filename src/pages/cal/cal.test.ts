@@ -27,29 +27,36 @@ describe('fee calculator', () => {
     expect(page.calPicture).toBe(`${TEST_ORIGIN}/appser/images/cal.png`);
   });
 
+  const FIELDS = [
+    ['length', '長度'],
+    ['width', '寬度'],
+    ['height', '高度'],
+    ['weight', '重量'],
+  ] as const;
+  /** Each field in turn holding `value`, the fields before it valid and those after it empty. */
+  const eachField = (kind: string, value: FeeValue, failure: '不能為空' | '不能為0') =>
+    FIELDS.map(([name, label], i) => {
+      const values = FIELDS.map((_, j) => (j < i ? '10' : j === i ? value : null));
+      return [`${name} ${kind}`, ...values, `${label}${failure}`];
+    });
+
   it.each([
-    // [what, length, width, height, weight, message]
-    ['all empty', null, null, null, null, '長度不能為空'],
-    ['length emptied', '', '1', '1', '1', '長度不能為空'],
+    ...eachField('never entered', null, '不能為空'),
+    ...eachField('emptied', '', '不能為空'),
+    ...eachField('zero', '0', '不能為0'),
+    ...eachField('negative', '-2.5', '不能為0'),
+    ...eachField('not a number', 'abc', '不能為空'),
     ['length only blanks', '  ', '1', '1', '1', '長度不能為空'],
-    ['length zero; the rest are not looked at', '0', null, null, null, '長度不能為0'],
-    ['length negative', '-2', '1', '1', '1', '長度不能為0'],
     ['length as the number 0', 0, '1', '1', '1', '長度不能為0'],
+    ['length zero written with a point', '0.0', '1', '1', '1', '長度不能為0'],
     ['length past the finite numbers', '1e400', '1', '1', '1', '長度不能為空'],
     ['length with a doubled sign', '--1', '1', '1', '1', '長度不能為空'],
     ['length a lone point', '.', '1', '1', '1', '長度不能為空'],
-    ['length not a number', 'abc', '1', '1', '1', '長度不能為空'],
     ['length hexadecimal', '0x10', '1', '1', '1', '長度不能為空'],
-    ['width empty', '1', null, '1', '1', '寬度不能為空'],
-    ['width zero', '1', '0.0', '1', '1', '寬度不能為0'],
-    ['width not a number', '1', 'NaN', '1', '1', '寬度不能為空'],
-    ['height empty', '1', '1', '', '1', '高度不能為空'],
-    ['height negative', '1', '1', '-0.5', '1', '高度不能為0'],
-    ['height infinite', '1', '1', 'Infinity', '1', '高度不能為空'],
-    ['weight empty', '10', '20', '30', null, '重量不能為空'],
-    ['weight zero', '10', '20', '30', '0', '重量不能為0'],
-    ['weight negative', '10', '20', '30', '-1', '重量不能為0'],
-    ['weight not a number', '10', '20', '30', '1..2', '重量不能為空'],
+    ['width "NaN"', '1', 'NaN', '1', '1', '寬度不能為空'],
+    ['height "Infinity"', '1', '1', 'Infinity', '1', '高度不能為空'],
+    ['weight with two points', '10', '20', '30', '1..2', '重量不能為空'],
+    ['length zero; nothing after it is looked at', '0', 'abc', null, '-1', '長度不能為0'],
     ['an earlier empty field wins over a later zero', '1', '', '0', '0', '寬度不能為空'],
     ['an earlier zero wins over a later empty field', '1', '1', '0', '', '高度不能為0'],
   ] as [string, FeeValue, FeeValue, FeeValue, FeeValue, string][])(
@@ -63,6 +70,23 @@ describe('fee calculator', () => {
       expect(page.calStart).toBe('a');
     },
   );
+
+  it.each([
+    ['whole numbers', ['40', '35', '30', '4']],
+    ['decimals, a sign, a bare point and an exponent', ['40.5', '+35', '.5', '4e0']],
+  ])('sends %s once all four are above 0', async (_what, values) => {
+    const { fake, page } = setup();
+    fill(page, ...(values as [string, string, string, string]));
+    void page.startCal();
+    await flush();
+    expect(fake.dialogs.alerts).toEqual([]);
+    expect(
+      fake.service
+        .one('calPrice.ashx')
+        .pairs.slice(1)
+        .map(([, v]) => v),
+    ).toEqual(values);
+  });
 
   it('sends the four values exactly as entered, in order, and shows the spinner meanwhile', async () => {
     const { fake, page } = setup();
