@@ -204,8 +204,9 @@ describe('password recovery', () => {
     await modal.getByRole('button', { name: '确 定' }).click();
     expect(await toastText(page)).toBe('電話號碼或安全碼不正确');
 
+    // The keyboard's submit key sends the form as the button does.
     await modal.getByLabel('安全碼', { exact: true }).fill(account.code);
-    await modal.getByRole('button', { name: '确 定' }).click();
+    await modal.getByLabel('安全碼', { exact: true }).press('Enter');
     const [title, message] = await alertTexts(page);
     expect(title).toBe('找回提示');
     const temporary = /臨時密碼為：([A-Za-z0-9]+)，/.exec(message)?.[1];
@@ -228,6 +229,12 @@ describe('password recovery', () => {
     await modal.getByLabel('安全碼', { exact: true }).click();
     await modal.getByText('請填寫您註冊的電話號碼').waitFor();
     expect(await modal.getByRole('button', { name: '确 定' }).isDisabled()).toBe(true);
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('setUserPass') && sent.push(r.url()));
+    await modal.getByLabel('安全碼', { exact: true }).fill('ab-12_cd');
+    await modal.getByLabel('安全碼', { exact: true }).press('Enter');
+    await page.waitForLoadState('networkidle');
+    expect(sent).toEqual([]);
   });
 });
 

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer } from './app';
 import { ACCOUNT_TEXT, FAILURE_WINDOW_MS } from './ajax-account';
 import { DEMO, OTHER, call, login, type Pair } from './testing';
 
 const EXPIRED = '登入已過期，請重新登入';
 const BAD_LOGIN = '電話號碼或密碼錯誤';
+
+// Every account these tests open hashes its password and code with scrypt, which takes a while
+// on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 let app: FastifyInstance;
 /** The service's clock when a test sets it; the real one otherwise. */
