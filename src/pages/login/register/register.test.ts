@@ -124,10 +124,12 @@ describe('terms', () => {
     expect([page.okreg, page.tkinfo]).toEqual([okreg, tkinfo]);
   });
 
-  it('"確定接受" shows the form', async () => {
-    const { page } = await setup();
+  it('"確定接受" shows the form, and terms arriving later do not take it back', async () => {
+    const { fake, page } = await setup();
     page.okagree();
     expect(page.okreg).toBe('b');
+    await fake.service.one('GetTk.ashx').reply({ flagId: 'ok', result: [{ txtcontent: 'T' }] });
+    expect([page.okreg, page.tkinfo]).toEqual(['b', 'T']);
   });
 });
 
