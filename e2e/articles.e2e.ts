@@ -112,10 +112,17 @@ describe('article bodies', () => {
       '_blank',
       'noopener noreferrer',
     ]);
+    await page
+      .context()
+      .route('https://tolvessa.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>外部頁面</title>' }),
+      );
     const opened = page.context().waitForEvent('page');
     await link.click();
     const tab = await opened;
-    expect(tab.url()).toMatch(/^https:\/\/tolvessa\.example\/x|^about:blank|^chrome-error/);
+    await tab.waitForURL('https://tolvessa.example/x');
+    // Opened without a way back into the app's page.
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
     await tab.close();
     // The app stays where it was.
     expect(page.url()).toBe(`${app.baseUrl}/#/article?id=${id}&name=new`);
