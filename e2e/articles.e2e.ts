@@ -87,6 +87,10 @@ describe('news and questions', () => {
     const screen = shown(page, '查看信息');
     await screen.locator('.title-band').getByText('如何查看包裹狀態？').waitFor();
     await expect(screen.locator('.title-band .date').count()).resolves.toBe(0);
+    await top(page).locator('ion-back-button').click();
+    await shown(page, '常見問題').waitFor();
+    await top(page).locator('ion-back-button').click();
+    await top(page).getByText('用戶編號：', { exact: false }).waitFor();
   });
 });
 
