@@ -118,6 +118,21 @@ describe('expedite requests', () => {
   });
 });
 
+describe('from the account centre', () => {
+  it.each([
+    ['充值/支付明細', '收支明細', '類型'],
+    ['積分收支明細', '積分說明', '積分收支記錄(最近30天)'],
+  ])('%s opens %s, and back', async (item, title, text) => {
+    const page = await home();
+    await top(page).getByRole('button', { name: '帳戶資訊', exact: true }).click();
+    const centre = shown(page, '帳戶資訊');
+    await centre.getByText(item, { exact: true }).click();
+    await shown(page, title).getByText(text, { exact: true }).waitFor();
+    await top(page).locator('ion-back-button').click();
+    await shown(page, '帳戶資訊').getByText(item, { exact: true }).waitFor();
+  });
+});
+
 describe('start addresses', () => {
   it.each([
     ['order', '我的訂單', '您最近三個月的訂單記錄'],
