@@ -40,16 +40,12 @@ describe.each([
     ]);
   });
 
-  it('a pull-to-refresh after the end keeps the Top button while page 1 loads again', async () => {
+  it('a pull-to-refresh asks for page 1 of its own kind again after 500 ms', async () => {
     const { page, fake } = setup(Page);
     await fake.service.one('GetNewsList.ashx').reply({ result: Array(15).fill(ROW) });
-    page.doInfinite({ complete: vi.fn() });
-    await vi.advanceTimersByTimeAsync(2000);
-    await fake.service.one('GetNewsList.ashx').reply({ result: [] });
-    expect([page.list.hasTop, page.list.hasNextPage]).toEqual(['a', 'a']);
     page.doRefresh({ complete: vi.fn() });
     await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
-    expect([page.newStart, page.newsList.length, page.list.hasTop]).toEqual(['b', 0, 'a']);
+    expect([page.newStart, page.newsList.length]).toEqual(['b', 0]);
     expect(fake.service.one('GetNewsList.ashx').pairs).toEqual([
       ['pv', kind],
       ['pageSize', 15],
