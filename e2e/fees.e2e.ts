@@ -169,6 +169,28 @@ describe('receiving address', () => {
   });
 });
 
+describe('start addresses', () => {
+  it.each([
+    ['#/cal', '收費計算'],
+    ['#/cals', '請選擇要計費的店鋪'],
+    ['#/calsinfo?id=2', '收費計算-新馬路店'],
+    ['#/dian', '店鋪地址'],
+    ['#/address', '收貨地址'],
+    ['#/addinfo?id=3', '黑沙環店'],
+    ['#/wxkf', '微信客服'],
+    ['#/cash', '充值說明'],
+  ])('%s opens its own screen, and again after a reload', async (hash, title) => {
+    const page = await home();
+    // A changed hash alone moves nothing; the address counts when the app starts.
+    await page.goto(`${app.baseUrl}/${hash}`);
+    await page.reload();
+    await shown(page, title).waitFor();
+    expect(new URL(page.url()).hash).toBe(hash);
+    await page.reload();
+    await shown(page, title).waitFor();
+  });
+});
+
 describe('contacts and top-up instructions', () => {
   it('the contacts screen opens by its start address with the service telephone and WeChat ID', async () => {
     const page = await home();
