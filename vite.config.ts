@@ -37,6 +37,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Read by the size budget test of the first screens (never served: a dotted folder).
+    manifest: true,
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       treeshake: {

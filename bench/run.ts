@@ -10,6 +10,7 @@ import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { createServer } from '../server/app';
 import { DEMO_PASSWORD, DEMO_TEL, fillLogin, findChromium } from '../e2e/harness';
+import { BUDGET_KB, firstScreenJs } from './first-screens';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 3;
@@ -29,6 +30,8 @@ const CHROME_FLAGS = [
 interface Transfer {
   /** The JS the screen loaded, each file gzipped (level 9), in bytes. */
   jsGzip: number;
+  /** Paths of the JS files it loaded, e.g. "assets/index-abc.js". */
+  scripts: string[];
   /** Every byte received for the screen, headers included. */
   wire: number;
 }
@@ -80,8 +83,11 @@ async function countTransfer(
     wire += event.encodedDataLength;
   });
   const scripts: Promise<number>[] = [];
+  const paths: string[] = [];
   const onResponse = (response: import('playwright-core').Response) => {
-    if (new URL(response.url()).pathname.endsWith('.js')) {
+    const { pathname } = new URL(response.url());
+    if (pathname.endsWith('.js')) {
+      paths.push(pathname.slice(1));
       scripts.push(
         response
           .body()
@@ -95,7 +101,7 @@ async function countTransfer(
     page.off('response', onResponse);
     const sizes = await Promise.all(scripts);
     await cdp.detach();
-    return { jsGzip: sizes.reduce((a, b) => a + b, 0), wire };
+    return { jsGzip: sizes.reduce((a, b) => a + b, 0), wire, scripts: paths };
   };
 }
 
@@ -270,6 +276,18 @@ async function main(): Promise<void> {
     const ratings = await measureRatings(app.url, minimal.url);
     console.log('');
     console.log(table(transfers, ratings));
+    for (const screen of ['login', 'home'] as const) {
+      // The budget test reads these screens' files from the build: say where it no longer matches.
+      const walked = firstScreenJs(join(ROOT, 'dist'), screen);
+      const loaded = new Set(transfers[screen].scripts);
+      const unlisted = [...loaded].filter((file) => !walked.files.includes(file));
+      const unloaded = walked.files.filter((file) => !loaded.has(file));
+      console.log(
+        `${screen} screen, budget walk: ${(walked.gzip / 1024).toFixed(1)} KB of ${BUDGET_KB[screen]} KB` +
+          (unlisted.length ? `; loaded but not walked: ${unlisted.join(', ')}` : '') +
+          (unloaded.length ? `; walked but not loaded: ${unloaded.join(', ')}` : ''),
+      );
+    }
   } finally {
     await app.server.close();
     await minimal.server.close();

@@ -245,6 +245,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       prefix: '/',
       decorateReply: false,
       preCompressed: true,
+      // The build's own notes (its manifest under .vite/) are not part of the app.
+      dotfiles: 'ignore',
       cacheControl: false,
       setHeaders: builtFileHeaders(distRoot),
     });

@@ -20,6 +20,8 @@ beforeAll(async () => {
   writeFileSync(join(distDir, 'index.html'), INDEX);
   writeFileSync(join(distDir, 'assets/index-Ab_d-f12.js'), SCRIPT);
   writeFileSync(join(distDir, 'assets/ltimg/logo.png'), LOGO);
+  mkdirSync(join(distDir, '.vite'));
+  writeFileSync(join(distDir, '.vite/manifest.json'), '{}');
   precompressFolder(distDir);
   app = await createServer({ dbPath: ':memory:', distDir });
 });
@@ -74,6 +76,11 @@ describe('the built app', () => {
     const res = await get('/assets/ltimg/logo.png', 'br, gzip');
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.rawPayload.equals(LOGO)).toBe(true);
+  });
+
+  it('keeps the build manifest to itself', async () => {
+    const res = await get('/.vite/manifest.json');
+    expect(res.statusCode).toBe(404);
   });
 
   it('never lets a reply of the service be cached', async () => {

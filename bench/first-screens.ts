@@ -1,0 +1,79 @@
+// What the first screens load, read from the build's manifest: the start-up chunk with its static
+// imports, plus the chunks each first screen loads on its way. Shared by the size budget test and
+// the benchmark, which checks these lists against what the browser really loads.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export type FirstScreen = 'login' | 'home';
+
+/**
+ * The modules each first screen loads besides the start-up chunk. A fresh start opens the home
+ * screen, whose login gate presents the login screen as a modal; a logged-in start shows the home
+ * screen with its parcels, slides and news.
+ */
+export const FIRST_SCREEN_MODULES: Record<FirstScreen, readonly string[]> = {
+  login: [
+    'src/platform/web/index.ts',
+    'node_modules/@capacitor/preferences/dist/esm/web.js',
+    'src/pages/home/HomePage.vue',
+    'src/pages/home/home.ts',
+    'src/ui/PullRefresh.vue',
+    'src/pages/login/LoginPage.vue',
+    'src/pages/login/login.ts',
+    'node_modules/@ionic/core/components/ion-modal.js',
+  ],
+  home: [
+    'src/platform/web/index.ts',
+    'node_modules/@capacitor/preferences/dist/esm/web.js',
+    'src/pages/home/HomePage.vue',
+    'src/pages/home/home.ts',
+    'src/ui/PullRefresh.vue',
+    'src/platform/code39.ts',
+    'src/pages/home/HomeParcels.vue',
+    'src/pages/home/HomeNews.vue',
+  ],
+};
+
+/**
+ * Most JS, gzipped, that each first screen may load, in KB. The home screen's is its aim; the
+ * login screen's is about today's size (146 KB), kept from growing while the aim of 100 KB is not met:
+ * its modal, form fields and the home screen beneath it still load ahead of it.
+ */
+export const BUDGET_KB: Record<FirstScreen, number> = { login: 150, home: 120 };
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  dynamicImports?: string[];
+  isEntry?: boolean;
+}
+
+/** The kit's own pieces that its components load when they first need them (transitions, etc.). */
+const KIT_PIECE = /^node_modules\/@ionic\/core\/components\/p-[\w-]+\.js$/;
+
+/** The JS files a first screen loads, with their total size gzipped (level 9) in bytes. */
+export function firstScreenJs(distDir: string, screen: FirstScreen) {
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+  const missing = FIRST_SCREEN_MODULES[screen].filter((key) => !(key in manifest));
+  if (missing.length > 0) throw new Error(`Not in the build: ${missing.join(', ')}`);
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+    for (const loaded of chunk.dynamicImports ?? []) if (KIT_PIECE.test(loaded)) visit(loaded);
+  };
+  for (const key of [...entries, ...FIRST_SCREEN_MODULES[screen]]) visit(key);
+  const js = [...files].filter((file) => file.endsWith('.js'));
+  const gzip = js.reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length,
+    0,
+  );
+  return { files: js, gzip };
+}
