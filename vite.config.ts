@@ -50,6 +50,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     env: { TZ: 'Asia/Macau' },
+    // The service's tests hash passwords with scrypt and start processes: on a busy machine 5 s
+    // is too tight for them.
+    testTimeout: 20000,
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
   },
 });

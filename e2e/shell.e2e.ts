@@ -153,3 +153,19 @@ describe('the browser Back button with pushed pages', () => {
     expect(await page.locator('ion-toast').count()).toBe(0);
   });
 });
+
+describe('modal stacks', () => {
+  it('a closed modal leaves no element behind', async () => {
+    const { page } = await app.newPage();
+    await page.goto(app.baseUrl + '/');
+    await page.getByText('歡迎登入或注冊').first().waitFor();
+    for (let i = 0; i < 2; i++) {
+      await page.getByText('註冊新帳戶').click();
+      await page.getByText('閱讀并接受隱私政策').waitFor();
+      await expect.poll(() => page.locator('ion-modal').count()).toBe(2);
+      await page.locator('ion-modal').last().getByRole('button', { name: '首頁' }).click();
+      await expect.poll(() => page.locator('ion-modal').count()).toBe(1);
+    }
+    await expect(page.getByText('閱讀并接受隱私政策').count()).resolves.toBe(0);
+  });
+});

@@ -166,7 +166,7 @@ describe('modal stacks', () => {
   });
 
   it('is the active stack while shown, and ends with its pages when dismissed', async () => {
-    const { shell, modals, addresses } = setup();
+    const { shell, modals, addresses, log } = setup();
     await shell.start(new FakeIonNav().asElement(), { name: 'OrderPage', params: {} });
     await shell.main.present('LoginPage');
     const modalStack = shell.active();
@@ -175,6 +175,7 @@ describe('modal stacks', () => {
     expect(addresses.at(-1)).toBe('#/login');
 
     await modalStack.dismiss();
+    expect(log).toContain('modalRemoved');
     expect(shell.active()).toBe(shell.main);
     expect(modalStack.length()).toBe(0);
     expect(modals).toHaveLength(1);

@@ -162,7 +162,6 @@ export class Shell implements StackHost, Navigator {
       const index = this.modals.indexOf(entry);
       if (index >= 0) this.modals.splice(index, 1);
       stack.destroy();
-      modal.remove();
       this.changed();
     });
     // Presenting moves the modal's content into a host element, which would drop pages already
@@ -180,7 +179,11 @@ export class Shell implements StackHost, Navigator {
 
   async dismiss(stack: IonNavStack): Promise<void> {
     const entry = this.modals.find((m) => m.stack === stack);
-    if (entry) await entry.modal.dismiss();
+    if (!entry) return;
+    await entry.modal.dismiss();
+    // The kit puts the modal's content back into it after the dismiss event, so the element
+    // goes only once its dismiss has finished.
+    entry.modal.remove();
   }
 
   /** Sets a page checked only at run time (a start address) as the root of a stack. */
