@@ -38,6 +38,16 @@ export interface StartPage {
 
 const HOME: StartPage = { name: 'HomePage', params: {} };
 
+/** Names a modal's dialog after the heading of the page it opened with (its title or picture). */
+function nameDialog(modal: HTMLElement): void {
+  const heading = modal.querySelector('ion-header');
+  const name =
+    heading?.querySelector('ion-title')?.textContent?.trim() ||
+    heading?.querySelector('img[alt]')?.getAttribute('alt')?.trim();
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (name && dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', name);
+}
+
 /**
  * Where the app opens: `#/<segment>?id=5&name=new` when that page's screen exists and the address
  * carries the parameters the page needs, else the home screen.
@@ -174,6 +184,7 @@ export class Shell implements StackHost, Navigator {
     await moved;
     await this.open(stack, { name, params });
     await presented;
+    nameDialog(modal);
     if (this.modals.at(-1) === entry) focusModal(modal);
   }
 

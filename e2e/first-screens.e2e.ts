@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { code39Modules } from '../src/platform/code39';
+import { DEMO_TEL, logIn, startApp, type TestApp } from './harness';
+
+// What the lighter first screens must keep: names for pictures and dialogs, targets a finger can
+// hit, the drawn barcode, the slides, and the build served compressed and cached.
+let app: TestApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const home = (page: Page) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('ion-content.home') })
+    .last();
+
+async function loggedIn(): Promise<Locator> {
+  const { page } = await app.newPage();
+  await logIn(page, app.baseUrl);
+  const screen = home(page);
+  await screen.locator('.news-item').first().waitFor();
+  await screen.locator('.slides .slide').first().waitFor();
+  return screen;
+}
+
+async function smallTargets(targets: Locator): Promise<string[]> {
+  const small: string[] = [];
+  for (const target of await targets.all()) {
+    const box = (await target.boundingBox())!;
+    if (box.width < 44 || box.height < 44) {
+      small.push(
+        `${(await target.innerText()).trim() || (await target.getAttribute('class'))} ${box.width}x${box.height}`,
+      );
+    }
+  }
+  return small;
+}
+
+describe('first screens', () => {
+  it('name the login dialog and the header pictures', async () => {
+    const { page } = await app.newPage();
+    await page.goto(app.baseUrl + '/');
+    await page.getByPlaceholder('請輸入電話號碼').waitFor();
+    await expect.poll(() => page.getByRole('dialog', { name: '會員登入' }).count()).toBe(1);
+    await expect(page.getByRole('img', { name: '會員登入' }).count()).resolves.toBe(1);
+    // The home screen beneath the modal is hidden from assistive technology while it is open.
+    await expect(page.locator('ion-content.home').count()).resolves.toBe(1);
+    await expect(page.locator('img[alt="澳門集運"]').count()).resolves.toBe(1);
+    const links = page.locator('ion-modal .link-cell');
+    await expect(links.count()).resolves.toBe(2);
+    await expect(smallTargets(links)).resolves.toEqual([]);
+  });
+
+  it('give every tap target of the home screen at least 44 by 44 points', async () => {
+    const screen = await loggedIn();
+    const targets = screen.locator('.menu-picture, .detail-button, .news-more, .news-item, .slide');
+    await expect(targets.count()).resolves.toBe(10 + 4 + 1 + 3 + 3);
+    await expect(smallTargets(targets)).resolves.toEqual([]);
+    await expect(screen.getByRole('button', { name: '廣告 1 / 3' }).count()).resolves.toBe(1);
+  });
+
+  it('draw the telephone number as a Code 39 symbol, 2-pixel modules and a 5-pixel margin', async () => {
+    const screen = await loggedIn();
+    const src = (await screen.locator('.barcode img').getAttribute('src'))!;
+    const svg = decodeURIComponent(src.replace(/^data:image\/svg\+xml;charset=utf-8,/, ''));
+    const modules = code39Modules(DEMO_TEL);
+    const drawn = Array<string>(modules.length).fill('0');
+    for (const [, x, w] of svg.matchAll(/<rect x="(\d+)" y="5" width="(\d+)" height="50"\/>/g)) {
+      drawn.fill('1', (Number(x) - 5) / 2, (Number(x) - 5 + Number(w)) / 2);
+    }
+    expect(drawn.join('')).toBe(modules);
+  });
+
+  it('move the slides by swipe with a dot for the one shown, and open a slide’s article', async () => {
+    const screen = await loggedIn();
+    const dots = screen.locator('.slides .dots span');
+    await expect(dots.count()).resolves.toBe(3);
+    await expect(dots.nth(0).getAttribute('class')).resolves.toBe('active');
+    await screen.locator('.slides .track').evaluate((t) => t.scrollTo({ left: t.clientWidth }));
+    await expect.poll(() => dots.nth(1).getAttribute('class')).toBe('active');
+    await expect(dots.nth(0).getAttribute('class')).resolves.toBe('');
+    await screen.locator('.slides .track').evaluate((t) => t.scrollTo({ left: 0 }));
+    await expect.poll(() => dots.nth(0).getAttribute('class')).toBe('active');
+    await screen.getByRole('button', { name: '廣告 1 / 3' }).click();
+    await screen.page().locator('ion-title', { hasText: '查看信息' }).last().waitFor();
+  });
+
+  it('are served compressed, with hashed files kept a year and the page never kept', async () => {
+    const page = await fetch(app.baseUrl + '/', { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(page.headers.get('content-encoding')).toBe('br');
+    expect(page.headers.get('cache-control')).toBe('no-store');
+    const script = /src="\.\/(assets\/index-[\w-]+\.js)"/.exec(await page.text())![1];
+    const asset = await fetch(`${app.baseUrl}/${script}`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(asset.headers.get('content-encoding')).toBe('gzip');
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await asset.text()).toContain('import');
+  });
+});
