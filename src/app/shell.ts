@@ -40,7 +40,8 @@ const HOME: StartPage = { name: 'HomePage', params: {} };
 
 /** Names a modal's dialog after the heading of the page it opened with (its title or picture). */
 function nameDialog(modal: HTMLElement): void {
-  const heading = modal.querySelector('ion-header');
+  // Only a real element has these; the tests' stand-ins do not.
+  const heading = modal.querySelector?.('ion-header');
   const name =
     heading?.querySelector('ion-title')?.textContent?.trim() ||
     heading?.querySelector('img[alt]')?.getAttribute('alt')?.trim();
