@@ -2,7 +2,7 @@
 // screen uses ends up in the start-up bundle. This build step moves each component's definition to
 // the modules that import it: a screen's components load with that screen, whatever its author
 // imports from '@ionic/vue'.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -66,11 +66,53 @@ export function withoutDefinitions(code: string): string {
   });
 }
 
+const ICON_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']ionicons\/icons["'];?/g;
+const ICON_MODULE = 'virtual:ionicon/';
+
+/**
+ * The icon set is one module, so every icon any screen uses would load with the first one that
+ * uses any: each icon becomes a module of its own, loaded with the screens that show it.
+ */
+export function iconsOneByOne(code: string): string | undefined {
+  if (!/from\s*["']ionicons\/icons["']/.test(code)) return undefined;
+  return code.replace(ICON_IMPORT, (_all, names: string) =>
+    names
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean)
+      .map((part) => {
+        const [name, local = name] = part.split(/\s+as\s+/);
+        return `import ${local} from '${ICON_MODULE}${name}';`;
+      })
+      .join('\n'),
+  );
+}
+
+let iconSource: string | undefined;
+
+/** The data address of one icon of the set, read from the set's module. */
+export function iconData(name: string): string {
+  iconSource ??= readFileSync(
+    join(dirname(require.resolve('ionicons/icons')), 'index.mjs'),
+    'utf8',
+  );
+  const found = new RegExp(`^export const ${name} = ("[^"]*");?$`, 'm').exec(iconSource);
+  if (!found) throw new Error(`The icon set has no icon ${name}`);
+  return JSON.parse(found[1]) as string;
+}
+
 export function ionicOnDemand(): Plugin {
   return {
     name: 'tolvessa-ionic-on-demand',
     apply: 'build',
     enforce: 'post',
+    resolveId(source) {
+      return source.startsWith(ICON_MODULE) ? `\0${source}` : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(`\0${ICON_MODULE}`)) return undefined;
+      return `export default ${JSON.stringify(iconData(id.slice(ICON_MODULE.length + 1)))};`;
+    },
     transform(code, id) {
       const path = id.split('?')[0];
       if (/[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(path)) {
@@ -78,8 +120,9 @@ export function ionicOnDemand(): Plugin {
       }
       if (path.includes('/node_modules/') || !/\.(vue|ts|js)$/.test(path)) return undefined;
       if (id.includes('?') && !id.includes('type=script')) return undefined;
-      const changed = defineWhereImported(code);
-      return changed === undefined ? undefined : { code: changed, map: null };
+      const defined = defineWhereImported(code) ?? code;
+      const changed = iconsOneByOne(defined) ?? defined;
+      return changed === code ? undefined : { code: changed, map: null };
     },
   };
 }
