@@ -15,12 +15,15 @@ import App from './App.vue';
 import { installBrowserBack } from './app/browser-history';
 import type { IonNavElement } from './app/nav';
 import { TeleportMounter } from './app/page-host';
+import { loadPage } from './app/registry';
 import { Shell, startPage } from './app/shell';
 import { configFromBuild } from './core/config';
 import { createPlatform } from './platform';
 
 async function boot(): Promise<void> {
   const config = configFromBuild();
+  // The first screen's code downloads while the platform's does, not after it.
+  loadPage(startPage(window.location.hash).name).catch(() => undefined);
   const platform = await createPlatform({
     prodUrl: config.getProdUrl(),
     version: config.getVersion(),
