@@ -108,6 +108,24 @@ describe('home screen', () => {
   });
 });
 
+describe('a failed parcels request', () => {
+  it('leaves no room waiting for the parcels: the pictures follow the menu', async () => {
+    const page = await loggedIn();
+    await page.route('**/ajax/GetOrderList.ashx*', (route) => route.abort());
+    await page.reload();
+    const screen = home(page);
+    await screen.locator('nav.menu').waitFor();
+    await expect
+      .poll(async () => {
+        const menu = (await screen.locator('nav.menu').boundingBox())!;
+        const picture = (await screen.locator('img.fixed-picture').first().boundingBox())!;
+        return picture.y - (menu.y + menu.height);
+      })
+      .toBeLessThan(20);
+    await expect(screen.locator('.parcels').count()).resolves.toBe(0);
+  });
+});
+
 describe('the browser Back button', () => {
   const back = (page: Page) => page.evaluate(() => history.back());
 

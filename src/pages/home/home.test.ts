@@ -202,6 +202,7 @@ describe('account refresh', () => {
     const { fake, page } = await showWith({ ifADshow: 1, ifNewshow: 1 });
     await fake.service.one('GetOrderList.ashx').fail();
     expect(page.orderStart).toBe('b');
+    expect(page.parcelsFailed).toBe(true);
     expect(fake.service.pending()).toEqual([]);
   });
 

@@ -78,6 +78,8 @@ export class HomePage extends PageBase {
   adStart: LoadState = 'b';
   newStart: LoadState = 'b';
   errorInfo = '';
+  /** The last parcels request failed: the block stays away, and so does the room kept for it. */
+  parcelsFailed = false;
   adnum = 0;
   newnum = 0;
   lstnum: FieldValue = 10;
@@ -258,7 +260,11 @@ export class HomePage extends PageBase {
       ['UserTel', this.UserInfo.UserTel],
       ['UserPass', this.UserInfo.UserPass],
     ]);
-    if (!answer.ok) return;
+    if (!answer.ok) {
+      this.parcelsFailed = true;
+      return;
+    }
+    this.parcelsFailed = false;
     this.orderStart = 'a';
     this.orderList = rows<ParcelRow>(answer.reply.result);
     if (this.adnum > 0) void this.GetAdList();
@@ -291,6 +297,7 @@ export class HomePage extends PageBase {
       this.adStart = 'b';
       this.userStart = 'b';
       this.orderStart = 'b';
+      this.parcelsFailed = false;
       this.mdAppUrl = '';
       this.errorInfo = '';
       this.picUrl = this.ctx.config.getPicUrl();
