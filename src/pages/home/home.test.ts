@@ -3,7 +3,7 @@ import type { Reply } from '@/core/request';
 import { RECORD_KEY } from '@/core/user-info';
 import { flush, makeContext, storeRecord, TEST_ORIGIN } from '../../../test/fakes';
 import { HomePage } from './home';
-import { parcelCells } from './parcel-cells';
+import { parcelCells } from '@/core/parcel-cells';
 
 type Fake = ReturnType<typeof makeContext>['fake'];
 

@@ -5,7 +5,7 @@ import { NETWORK_BUSY_LINE, rows, text, type Reply } from '@/core/request';
 import { checkForUpdate, refreshAccount } from '@/core/account';
 import { emptyUserFields, fieldValue, type FieldValue, type UserFields } from '@/core/user-info';
 import { clearBadges } from '@/push/notices';
-import { parcelCells, type ParcelCells, type ParcelRow } from './parcel-cells';
+import { parcelCells, type ParcelCells, type ParcelRow } from '@/core/parcel-cells';
 
 export interface HomeUserInfo extends UserFields {
   RegId: FieldValue;

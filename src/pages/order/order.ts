@@ -3,7 +3,7 @@ import { PageBase, type Completable } from '@/core/page';
 import { PagedList } from '@/core/paging';
 import { text } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
-import { parcelCells, type ParcelCells, type ParcelRow } from '@/pages/home/parcel-cells';
+import { parcelCells, type ParcelCells, type ParcelRow } from '@/core/parcel-cells';
 
 /** The stage filter's buttons and the `ClassId` each sends. */
 export const STAGE_FILTERS = [

@@ -3,7 +3,7 @@ import type { Id } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
 import { rows, text, type Reply } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
-import type { StageTone } from '@/pages/home/parcel-cells';
+import type { StageTone } from '@/core/parcel-cells';
 
 const FIELDS = ['UserTel', 'UserPass'] as const;
 

@@ -1,6 +1,6 @@
-// How one parcel row of the home screen's Macau-parcels grid reads, cell by cell.
-import { formatDate, sumFees } from '@/core/format';
-import { text } from '@/core/request';
+// How one parcel row of the home and order-list grids reads, cell by cell.
+import { formatDate, sumFees } from './format';
+import { text } from './request';
 
 /** A parcel row of the home form of GetOrderList.ashx. */
 export interface ParcelRow {
