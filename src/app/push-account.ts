@@ -1,5 +1,4 @@
-import { text } from '@/core/request';
-import type { UserInfoStore } from '@/core/user-info';
+import { accountOf, type UserInfoStore } from '@/core/user-info';
 import type { PushClient } from '@/platform/types';
 import { NOTICE_MESSAGES } from '@/push/notice-kinds';
 
@@ -18,7 +17,6 @@ export async function connectPushAccount(record: UserInfoStore, push: PushClient
   const fields = await record.read().catch(() => null);
   // A login or a clear while the record was being read knows better than the read.
   if (changed || !fields) return;
-  const tel = text(fields.UserTel);
-  const credential = text(fields.UserPass);
-  if (tel !== '' && credential !== '') push.setAccount({ tel, credential });
+  const account = accountOf(fields);
+  if (account) push.setAccount(account);
 }

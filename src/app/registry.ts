@@ -21,128 +21,104 @@ function screen(
   };
 }
 
-/**
- * The screens of the registered pages, one entry a page, in registered order. A page whose
- * screen is not built yet (undefined) opens nothing; as a start address it opens the home screen.
- */
-export const SCREENS: Record<PageName, (() => Promise<PageModule>) | undefined> = {
+/** The screen of every registered page, one entry a page, in registered order. */
+export const SCREENS: Record<PageName, () => Promise<PageModule>> = {
   AddressPage: screen(
     () => import('@/pages/address/AddressPage.vue'),
     async () => (await import('@/pages/address/address')).AddressPage,
   ),
-
   AddinfoPage: screen(
     () => import('@/pages/address/addinfo/AddinfoPage.vue'),
     async () => (await import('@/pages/address/addinfo/addinfo')).AddinfoPage,
   ),
-
   ArticlePage: screen(
     () => import('@/pages/article/ArticlePage.vue'),
     async () => (await import('@/pages/article/article')).ArticlePage,
   ),
-
   CalPage: screen(
     () => import('@/pages/cal/CalPage.vue'),
     async () => (await import('@/pages/cal/cal')).CalPage,
   ),
-
   CalsPage: screen(
     () => import('@/pages/cals/CalsPage.vue'),
     async () => (await import('@/pages/cals/cals')).CalsPage,
   ),
-
   CalsinfoPage: screen(
     () => import('@/pages/cals/calsinfo/CalsinfoPage.vue'),
     async () => (await import('@/pages/cals/calsinfo/calsinfo')).CalsinfoPage,
   ),
-
   DianPage: screen(
     () => import('@/pages/dian/DianPage.vue'),
     async () => (await import('@/pages/dian/dian')).DianPage,
   ),
-
   HomePage: screen(
     () => import('@/pages/home/HomePage.vue'),
     async () => (await import('@/pages/home/home')).HomePage,
   ),
-
   JifenPage: screen(
     () => import('@/pages/jifen/JifenPage.vue'),
     async () => (await import('@/pages/jifen/jifen')).JifenPage,
   ),
-
   LoginPage: screen(
     () => import('@/pages/login/LoginPage.vue'),
     async () => (await import('@/pages/login/login')).LoginPage,
   ),
-
   FindpassPage: screen(
     () => import('@/pages/login/findpass/FindpassPage.vue'),
     async () => (await import('@/pages/login/findpass/findpass')).FindpassPage,
   ),
-
   RegisterPage: screen(
     () => import('@/pages/login/register/RegisterPage.vue'),
     async () => (await import('@/pages/login/register/register')).RegisterPage,
   ),
-
   NewsPage: screen(
     () => import('@/pages/news/NewsPage.vue'),
     async () => (await import('@/pages/news/news')).NewsPage,
   ),
-
   OrderPage: screen(
     () => import('@/pages/order/OrderPage.vue'),
     async () => (await import('@/pages/order/order')).OrderPage,
   ),
-
   DetailPage: screen(
     () => import('@/pages/order/detail/DetailPage.vue'),
     async () => (await import('@/pages/order/detail/detail')).DetailPage,
   ),
-
   QuesPage: screen(
     () => import('@/pages/ques/QuesPage.vue'),
     async () => (await import('@/pages/ques/ques')).QuesPage,
   ),
-
   QuickPage: screen(
     () => import('@/pages/quick/QuickPage.vue'),
     async () => (await import('@/pages/quick/quick')).QuickPage,
   ),
-
   SettingPage: screen(
     () => import('@/pages/setting/SettingPage.vue'),
     async () => (await import('@/pages/setting/setting')).SettingPage,
   ),
-
   CashPage: screen(
     () => import('@/pages/setting/cash/CashPage.vue'),
     async () => (await import('@/pages/setting/cash/cash')).CashPage,
   ),
-
   ChapassPage: screen(
     () => import('@/pages/setting/chapass/ChapassPage.vue'),
     async () => (await import('@/pages/setting/chapass/chapass')).ChapassPage,
   ),
-
   ClistPage: screen(
     () => import('@/pages/setting/clist/ClistPage.vue'),
     async () => (await import('@/pages/setting/clist/clist')).ClistPage,
   ),
-
   WxkfPage: screen(
     () => import('@/pages/wxkf/WxkfPage.vue'),
     async () => (await import('@/pages/wxkf/wxkf')).WxkfPage,
   ),
 };
 
-/** Loads a page's screen; undefined for a page whose screen does not exist. */
+/** Loads a page's screen; undefined for a name that is not a registered page. */
 export async function loadPage(name: PageName): Promise<PageModule | undefined> {
-  const load = isPageName(name) ? SCREENS[name] : undefined;
-  return load ? load() : undefined;
+  return isPageName(name) ? SCREENS[name]() : undefined;
 }
 
+/** Whether a name read at run time (a start address) has a screen to open. */
 export function hasScreen(name: PageName): boolean {
-  return isPageName(name) && SCREENS[name] !== undefined;
+  return isPageName(name);
 }

@@ -83,9 +83,8 @@ export class UserInfoStore {
     const { UserPass, ...entry } = record;
     await this.credentials.set(String(UserPass));
     await this.store.set(RECORD_KEY, JSON.stringify(entry));
-    const tel = text(record.UserTel);
-    const credential = text(UserPass);
-    if (tel !== '' && credential !== '') this.tell({ tel, credential });
+    const account = accountOf(record);
+    if (account) this.tell(account);
   }
 
   /** Deletes the record: every store entry and the stored credential. */
@@ -115,9 +114,16 @@ export function fieldValue(value: unknown): FieldValue {
   return typeof value === 'number' && Number.isFinite(value) ? value : text(value);
 }
 
+/** The customer a record's fields name: its telephone number and credential, when it has both. */
+export function accountOf(fields: UserFields): { tel: string; credential: string } | null {
+  const tel = text(fields.UserTel);
+  const credential = text(fields.UserPass);
+  return tel !== '' && credential !== '' ? { tel, credential } : null;
+}
+
 /** Whether a reply's account fields name a customer: a telephone number and a credential. */
 export function namesCustomer(fields: UserFields): boolean {
-  return text(fields.UserTel) !== '' && text(fields.UserPass) !== '';
+  return accountOf(fields) !== null;
 }
 
 /** The six account fields of a login or account-refresh reply, under the record's names. */
