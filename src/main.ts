@@ -22,8 +22,9 @@ import { createPlatform } from './platform';
 
 async function boot(): Promise<void> {
   const config = configFromBuild();
+  const first = startPage(window.location.hash);
   // The first screen's code downloads while the platform's does, not after it.
-  loadPage(startPage(window.location.hash).name).catch(() => undefined);
+  loadPage(first.name).catch(() => undefined);
   const platform = await createPlatform({
     prodUrl: config.getProdUrl(),
     version: config.getVersion(),
@@ -45,7 +46,6 @@ async function boot(): Promise<void> {
   await customElements.whenDefined('ion-nav');
 
   const address = platform.browserBack ? installBrowserBack(platform.browserBack) : undefined;
-  const first = startPage(window.location.hash);
   const shell = new Shell(platform, config, appRoot, {
     mounter,
     showAddress: address && ((next) => address.show(next)),
