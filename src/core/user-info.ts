@@ -22,7 +22,8 @@ export interface UserRecord extends UserFields {
 
 export const RECORD_KEY = 'UserInfo';
 
-const READ_FIELDS: readonly (keyof UserFields)[] = [
+/** The fields readers take back from the stored record: all of them for the account screens. */
+export const RECORD_FIELDS: readonly (keyof UserFields)[] = [
   'UserId',
   'UserName',
   'UserTel',
@@ -72,7 +73,7 @@ export class UserInfoStore {
       entry = {};
     }
     const fields = emptyUserFields();
-    for (const key of READ_FIELDS) fields[key] = asField(entry[key]);
+    for (const key of RECORD_FIELDS) fields[key] = asField(entry[key]);
     // An entry of an earlier installation may still carry the credential itself.
     if (!('UserPass' in entry)) fields.UserPass = (await this.credentials.get()) ?? '';
     return fields;

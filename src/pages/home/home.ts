@@ -3,7 +3,13 @@ import type { PlainPageName } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
 import { NETWORK_BUSY_LINE, rows, text, type Reply } from '@/core/request';
 import { checkForUpdate, refreshAccount } from '@/core/account';
-import { emptyUserFields, fieldValue, type FieldValue, type UserFields } from '@/core/user-info';
+import {
+  emptyUserFields,
+  fieldValue,
+  type FieldValue,
+  type UserFields,
+  RECORD_FIELDS,
+} from '@/core/user-info';
 import { clearBadges } from '@/push/notices';
 import { parcelCells, type ParcelCells, type ParcelRow } from '@/core/parcel-cells';
 
@@ -54,16 +60,6 @@ const MENU_PAGES: Readonly<Record<number, PlainPageName>> = {
   8: 'SettingPage',
   10: 'OrderPage',
 };
-
-/** The record's fields the home screen reads each time it is about to be shown. */
-const ACCOUNT_FIELDS = [
-  'UserId',
-  'UserName',
-  'UserTel',
-  'UserJiFen',
-  'UserCash',
-  'UserPass',
-] as const;
 
 const NBSP4 = '\u00a0'.repeat(4);
 
@@ -124,7 +120,7 @@ export class HomePage extends PageBase {
   }
 
   private async enter(): Promise<void> {
-    const signedIn = await this.gateInto(this.UserInfo, ACCOUNT_FIELDS);
+    const signedIn = await this.gateInto(this.UserInfo, RECORD_FIELDS);
     if (!signedIn) return;
     void this.GetUserInfo();
     void this.drawBarcode(text(this.UserInfo.UserTel));

@@ -2,21 +2,17 @@ import { checkForUpdate, refreshAccount } from '@/core/account';
 import type { PlainPageName } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
 import { NETWORK_BUSY_ALERT, text, type Reply } from '@/core/request';
-import { emptyUserFields, fieldValue, type FieldValue, type UserFields } from '@/core/user-info';
+import {
+  emptyUserFields,
+  fieldValue,
+  type FieldValue,
+  type UserFields,
+  RECORD_FIELDS,
+} from '@/core/user-info';
 
 export interface SettingUserInfo extends UserFields {
   CashName: FieldValue;
 }
-
-/** The record's fields this screen reads each time it is about to be shown. */
-const ACCOUNT_FIELDS = [
-  'UserId',
-  'UserName',
-  'UserTel',
-  'UserJiFen',
-  'UserCash',
-  'UserPass',
-] as const;
 
 /** The menu items' arguments and the pages they push. */
 const MENU_PAGES: Readonly<Record<number, PlainPageName>> = {
@@ -57,7 +53,7 @@ export class SettingPage extends PageBase {
   }
 
   private async enter(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, ACCOUNT_FIELDS)) void this.GetUserInfo();
+    if (await this.gateInto(this.UserInfo, RECORD_FIELDS)) void this.GetUserInfo();
   }
 
   /** The card's money line: the balance under the server's label. */

@@ -1,15 +1,6 @@
 import { PageBase, type Completable, type LoadState } from '@/core/page';
 import { text } from '@/core/request';
-import { emptyUserFields, type UserFields } from '@/core/user-info';
-
-const RECORD_FIELDS = [
-  'UserId',
-  'UserName',
-  'UserTel',
-  'UserJiFen',
-  'UserCash',
-  'UserPass',
-] as const;
+import { emptyUserFields, type UserFields, RECORD_FIELDS } from '@/core/user-info';
 
 /** The customer-service telephone and WeChat ID, from the customer's account record. */
 export class WxkfPage extends PageBase {

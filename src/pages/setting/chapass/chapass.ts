@@ -1,17 +1,7 @@
 import { refreshAccount } from '@/core/account';
 import { PageBase } from '@/core/page';
 import { NETWORK_BUSY_ALERT, text } from '@/core/request';
-import { emptyUserFields, type UserFields } from '@/core/user-info';
-
-/** The record's fields this screen reads once, when it is loaded. */
-const ACCOUNT_FIELDS = [
-  'UserId',
-  'UserName',
-  'UserTel',
-  'UserJiFen',
-  'UserCash',
-  'UserPass',
-] as const;
+import { emptyUserFields, type UserFields, RECORD_FIELDS } from '@/core/user-info';
 
 /** Every input stops at this many characters. */
 export const PASSWORD_LIMIT = 15;
@@ -41,7 +31,7 @@ export class ChapassPage extends PageBase {
   }
 
   private async start(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, ACCOUNT_FIELDS)) void this.GetUserInfo();
+    if (await this.gateInto(this.UserInfo, RECORD_FIELDS)) void this.GetUserInfo();
   }
 
   /** Takes an input's text as typed or pasted, cut at the limit. */
