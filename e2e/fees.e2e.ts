@@ -128,6 +128,7 @@ describe('shops', () => {
 describe('receiving address', () => {
   async function address(page: Page): Promise<Locator> {
     const choice = await openMenu(page, '收貨地址', '收貨地址');
+    await choice.getByText('請選擇分店地址', { exact: true }).waitFor();
     await choice.getByRole('button', { name: '新馬路店' }).click();
     const screen = shown(page, '新馬路店');
     await expect.poll(() => screen.locator('input').nth(0).inputValue()).toBe('陳大文TV10086');
