@@ -77,6 +77,16 @@ describe('receiving address', () => {
     },
   );
 
+  it('draws the four copyable lines in order, each header naming its line and copying it', async () => {
+    const { page } = await filled();
+    expect(page.copyRows.map((r) => [r.code, r.head, r.value, r.multiline])).toEqual([
+      [2, '收件地址：(點擊複製)', '迎賓南路 1088 號 A 區', true],
+      [3, '收件人姓名：(點擊複製)', '陳大文TV10086', false],
+      [4, '收件人電話：(點擊複製)', '13600001201', false],
+      [5, '郵政編碼：(點擊複製)', '519020', false],
+    ]);
+  });
+
   it('any other code copies nothing and shows nothing', async () => {
     const { fake, page } = await filled();
     for (const code of [0, 1, 6, Number.NaN]) await page.copyId(code);

@@ -9,13 +9,31 @@ type AddinfoUser = Pick<UserFields, (typeof RECORD_FIELDS)[number]>;
 
 type CopyField = 'ls_address' | 'ls_name' | 'ls_tel' | 'ls_code';
 
-/** The copyable lines by their code: the value copied and the toast of a copy that worked. */
-const COPIES: Readonly<Record<number, readonly [CopyField, string]>> = {
-  2: ['ls_address', '收件地址複製成功'],
-  3: ['ls_name', '收件人姓名複製成功'],
-  4: ['ls_tel', '收件人電話複製成功'],
-  5: ['ls_code', '郵政編碼複製成功'],
-};
+/** One copyable line: its code, the value copied, its caption and the toast of a copy that worked. */
+interface CopyLine {
+  code: number;
+  field: CopyField;
+  caption: string;
+  done: string;
+}
+
+const COPY_LINES: readonly CopyLine[] = [
+  { code: 2, field: 'ls_address', caption: '收件地址', done: '收件地址複製成功' },
+  { code: 3, field: 'ls_name', caption: '收件人姓名', done: '收件人姓名複製成功' },
+  { code: 4, field: 'ls_tel', caption: '收件人電話', done: '收件人電話複製成功' },
+  { code: 5, field: 'ls_code', caption: '郵政編碼', done: '郵政編碼複製成功' },
+];
+
+/** A copyable line as the view draws it; the address box has two lines, the others one. */
+export interface CopyRow {
+  code: number;
+  /** The header line, which copies as the icon does. */
+  head: string;
+  /** The box's name, and the copy icon's as "複製" + caption. */
+  caption: string;
+  value: string;
+  multiline: boolean;
+}
 
 export const COPY_FAILED = '複製失敗';
 
@@ -40,6 +58,16 @@ export class AddinfoPage extends PageBase {
     const { UserTel, UserPass, UserId, UserName } = emptyUserFields();
     this.UserInfo = { UserTel, UserPass, UserId, UserName };
     this.termsImage = ctx.config.webImage('tk.png');
+  }
+
+  get copyRows(): CopyRow[] {
+    return COPY_LINES.map(({ code, field, caption }) => ({
+      code,
+      head: `${caption}：(點擊複製)`,
+      caption,
+      value: this[field],
+      multiline: field === 'ls_address',
+    }));
   }
 
   /** The shop's name, from the first row. */
@@ -82,12 +110,11 @@ export class AddinfoPage extends PageBase {
   }
 
   async copyId(code: number): Promise<void> {
-    const copy = COPIES[code];
-    if (!copy) return;
-    const [field, done] = copy;
-    let message = done;
+    const line = COPY_LINES.find((l) => l.code === code);
+    if (!line) return;
+    let message = line.done;
     try {
-      await this.ctx.phone.copyText(this[field]);
+      await this.ctx.phone.copyText(this[line.field]);
     } catch {
       message = COPY_FAILED;
     }
