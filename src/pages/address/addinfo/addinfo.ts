@@ -1,11 +1,7 @@
 import type { Id } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
 import { rows, text, type Reply } from '@/core/request';
-import { emptyUserFields, type UserFields } from '@/core/user-info';
-
-const RECORD_FIELDS = ['UserTel', 'UserPass', 'UserId', 'UserName'] as const;
-
-type AddinfoUser = Pick<UserFields, (typeof RECORD_FIELDS)[number]>;
+import type { FieldValue } from '@/core/user-info';
 
 type CopyField = 'ls_address' | 'ls_name' | 'ls_tel' | 'ls_code';
 
@@ -49,14 +45,12 @@ export class AddinfoPage extends PageBase {
   ls_name = '';
   ls_tel = '';
   ls_code = '';
-  UserInfo: AddinfoUser;
+  UserInfo: { UserTel: FieldValue; UserPass: FieldValue } = { UserTel: '', UserPass: '' };
   readonly termsImage: string;
 
   constructor(ctx: PageContext) {
     super(ctx);
     this.id = ctx.params.id ?? '';
-    const { UserTel, UserPass, UserId, UserName } = emptyUserFields();
-    this.UserInfo = { UserTel, UserPass, UserId, UserName };
     this.termsImage = ctx.config.webImage('tk.png');
   }
 
@@ -80,7 +74,8 @@ export class AddinfoPage extends PageBase {
   }
 
   private async start(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, RECORD_FIELDS)) void this.GetDianInfo();
+    if (await this.gateInto(this.UserInfo, ['UserTel', 'UserPass'] as const))
+      void this.GetDianInfo();
   }
 
   async GetDianInfo(): Promise<void> {

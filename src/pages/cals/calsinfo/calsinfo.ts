@@ -2,11 +2,7 @@ import { FeeFormPage, type SentValues } from '@/core/fee-form';
 import type { Id } from '@/core/nav';
 import type { PageContext } from '@/core/page';
 import { rows, text, type RequestResult } from '@/core/request';
-import { emptyUserFields, type UserFields } from '@/core/user-info';
-
-const RECORD_FIELDS = ['UserTel', 'UserPass', 'UserId', 'UserName'] as const;
-
-type CalsinfoUser = Pick<UserFields, (typeof RECORD_FIELDS)[number]>;
+import type { FieldValue } from '@/core/user-info';
 
 /** The fee calculator of one shop, with that shop's tariff picture. */
 export class CalsinfoPage extends FeeFormPage {
@@ -14,13 +10,11 @@ export class CalsinfoPage extends FeeFormPage {
   ls_name = '';
   /** The picture under the form; "" shows none. */
   picUrl = '';
-  UserInfo: CalsinfoUser;
+  UserInfo: { UserTel: FieldValue; UserPass: FieldValue } = { UserTel: '', UserPass: '' };
 
   constructor(ctx: PageContext) {
     super(ctx);
     this.id = ctx.params.id ?? '';
-    const { UserTel, UserPass, UserId, UserName } = emptyUserFields();
-    this.UserInfo = { UserTel, UserPass, UserId, UserName };
   }
 
   get title(): string {
@@ -32,7 +26,8 @@ export class CalsinfoPage extends FeeFormPage {
   }
 
   private async start(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, RECORD_FIELDS)) void this.GetDianInfo();
+    if (await this.gateInto(this.UserInfo, ['UserTel', 'UserPass'] as const))
+      void this.GetDianInfo();
   }
 
   async GetDianInfo(): Promise<void> {
