@@ -1,20 +1,21 @@
 import { PageBase, type Completable, type LoadState } from '@/core/page';
 import { text } from '@/core/request';
-import { emptyUserFields, type UserFields, RECORD_FIELDS } from '@/core/user-info';
+import type { FieldValue } from '@/core/user-info';
 
 /** The customer-service telephone and WeChat ID, from the customer's account record. */
 export class WxkfPage extends PageBase {
   userStart: LoadState = 'b';
   tel = '';
   wxcode = '';
-  UserInfo: UserFields = emptyUserFields();
+  UserInfo: { UserTel: FieldValue; UserPass: FieldValue } = { UserTel: '', UserPass: '' };
 
   override willEnter(): void {
     void this.enter();
   }
 
   private async enter(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, RECORD_FIELDS)) void this.GetUserInfo();
+    if (await this.gateInto(this.UserInfo, ['UserTel', 'UserPass'] as const))
+      void this.GetUserInfo();
   }
 
   /** The account refresh without version; only its contacts are read and nothing is stored. */
