@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { DEMO_TEL, logIn, startApp, type TestApp } from './harness';
+import type { Locator } from 'playwright-core';
+import { DEMO_TEL, loggedIn, shownPage, startApp, topPage, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -10,20 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const shown = (page: Page, title: string) =>
-  page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('ion-title', { hasText: title }) })
-    .last();
-
-async function home(): Promise<Page> {
-  const { page } = await app.newPage();
-  await logIn(page, app.baseUrl);
-  await top(page).getByText('用戶編號：', { exact: false }).waitFor();
-  return page;
-}
 
 function article(kind: 'new' | 'ques', title: string, body: string): number {
   const db = new Database(app.dbPath);
@@ -52,9 +38,9 @@ async function scrollToEnd(screen: Locator): Promise<void> {
 
 describe('news and questions', () => {
   it('lists the news page by page from the home menu and opens one with its date', async () => {
-    const page = await home();
-    await top(page).getByRole('button', { name: '最新消息', exact: true }).click();
-    const list = shown(page, '消息列表');
+    const page = await loggedIn(app);
+    await topPage(page).getByRole('button', { name: '最新消息', exact: true }).click();
+    const list = shownPage(page, '消息列表');
     const items = list.locator('ion-item');
     await expect.poll(() => items.count()).toBe(15);
     await expect(items.first().locator('ion-note').innerText()).resolves.toMatch(
@@ -66,31 +52,31 @@ describe('news and questions', () => {
     await expect(list.getByText('別扯瞭，到底瞭').count()).resolves.toBe(0);
 
     await list.getByText('店舖優惠（第1期）').click();
-    const screen = shown(page, '查看信息');
+    const screen = shownPage(page, '查看信息');
     await screen.locator('.title-band').getByText('店舖優惠（第1期）').waitFor();
     await expect(screen.locator('.title-band .date').innerText()).resolves.toMatch(
       /^\d{4}-\d\d-\d\d$/,
     );
-    await top(page).locator('ion-back-button').click();
-    await shown(page, '消息列表').waitFor();
-    await top(page).locator('ion-back-button').click();
-    await top(page).getByText('用戶編號：', { exact: false }).waitFor();
+    await topPage(page).locator('ion-back-button').click();
+    await shownPage(page, '消息列表').waitFor();
+    await topPage(page).locator('ion-back-button').click();
+    await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
   });
 
   it('lists the questions without dates and opens one without a date line', async () => {
-    const page = await home();
-    await top(page).getByRole('button', { name: '使用必看', exact: true }).click();
-    const list = shown(page, '常見問題');
+    const page = await loggedIn(app);
+    await topPage(page).getByRole('button', { name: '使用必看', exact: true }).click();
+    const list = shownPage(page, '常見問題');
     await list.getByText('如何查看包裹狀態？').waitFor();
     await expect(list.locator('ion-note').count()).resolves.toBe(0);
     await list.getByText('如何查看包裹狀態？').click();
-    const screen = shown(page, '查看信息');
+    const screen = shownPage(page, '查看信息');
     await screen.locator('.title-band').getByText('如何查看包裹狀態？').waitFor();
     await expect(screen.locator('.title-band .date').count()).resolves.toBe(0);
-    await top(page).locator('ion-back-button').click();
-    await shown(page, '常見問題').waitFor();
-    await top(page).locator('ion-back-button').click();
-    await top(page).getByText('用戶編號：', { exact: false }).waitFor();
+    await topPage(page).locator('ion-back-button').click();
+    await shownPage(page, '常見問題').waitFor();
+    await topPage(page).locator('ion-back-button').click();
+    await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
   });
 });
 
@@ -101,10 +87,10 @@ describe('article bodies', () => {
       '圖文消息',
       '<p>看圖<img src="appser/upload/dian1.png" alt="店舖"></p><p><a href="https://tolvessa.example/x">詳情</a></p>',
     );
-    const page = await home();
+    const page = await loggedIn(app);
     await page.goto('about:blank');
     await page.goto(`${app.baseUrl}/#/article?id=${id}&name=new`);
-    const screen = shown(page, '查看信息');
+    const screen = shownPage(page, '查看信息');
     const picture = screen.locator('.body img');
     await picture.waitFor();
     expect(await picture.getAttribute('src')).toBe(`${app.baseUrl}/appser/upload/dian1.png`);
@@ -150,7 +136,7 @@ describe('article bodies', () => {
 
   it.each(HOSTILE)('run nothing from %s', async (_, body) => {
     const id = article('new', '惡意內容', `<p>開頭</p>${body}<p>結尾</p>`);
-    const page = await home();
+    const page = await loggedIn(app);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -159,7 +145,7 @@ describe('article bodies', () => {
     const address = `${app.baseUrl}/#/article?id=${id}&name=new`;
     await page.goto('about:blank');
     await page.goto(address);
-    const screen = shown(page, '查看信息');
+    const screen = shownPage(page, '查看信息');
     await screen.locator('.body').getByText('結尾').waitFor();
     const inside = screen.locator('.body');
     for (const link of await inside.locator('a').all()) await link.click().catch(() => undefined);
@@ -190,12 +176,12 @@ describe('arrival and news notices', () => {
     ['order', '5', '到貨通知', '訂單詳情', '運單號：SF1402298765432'],
     ['new', '1', '最新消息', '查看信息', '筷子基店盛大開幕，首月免收附加費'],
   ])('a "%s" notice opens its screen from 查看詳情', async (type, typeid, kind, title, text) => {
-    const page = await home();
+    const page = await loggedIn(app);
     await page.waitForTimeout(1000);
     await app.notify(['--tel', DEMO_TEL, '--type', type, '--typeid', typeid]);
     const alert = page.locator('ion-alert');
     await alert.getByText(kind).waitFor({ timeout: 15000 });
     await alert.getByRole('button', { name: '查看詳情' }).click();
-    await shown(page, title).getByText(text).first().waitFor();
+    await shownPage(page, title).getByText(text).first().waitFor();
   });
 });

@@ -134,3 +134,21 @@ export async function closeAlert(page: Page): Promise<void> {
   await alert.getByRole('button', { name: 'OK' }).click();
   await alert.waitFor({ state: 'detached' });
 }
+
+/** The page on top of the stack, as the customer sees it. */
+export const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** The shown page whose header carries `title`. */
+export const shownPage = (page: Page, title: string) =>
+  page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .filter({ has: page.locator('ion-title', { hasText: title }) })
+    .last();
+
+/** A fresh browser page logged in with the demo account, on the home screen. */
+export async function loggedIn(app: TestApp): Promise<Page> {
+  const { page } = await app.newPage();
+  await logIn(page, app.baseUrl);
+  await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
+  return page;
+}

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { alertTexts, closeAlert, logIn, startApp, type TestApp } from './harness';
+import {
+  alertTexts,
+  closeAlert,
+  loggedIn,
+  shownPage,
+  startApp,
+  topPage,
+  type TestApp,
+} from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -10,26 +18,12 @@ afterAll(async () => {
   await app?.close();
 });
 
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const shown = (page: Page, title: string) =>
-  page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('ion-title', { hasText: title }) })
-    .last();
-
-async function home(): Promise<Page> {
-  const { page } = await app.newPage();
-  await logIn(page, app.baseUrl);
-  await top(page).getByText('用戶編號：', { exact: false }).waitFor();
-  return page;
-}
-
 /** A screen opened by its start address, logged in. */
 async function byAddress(segment: string, title: string): Promise<[Page, Locator]> {
-  const page = await home();
+  const page = await loggedIn(app);
   await page.goto('about:blank');
   await page.goto(`${app.baseUrl}/#/${segment}`);
-  const screen = shown(page, title);
+  const screen = shownPage(page, title);
   await screen.waitFor();
   return [page, screen];
 }
@@ -47,9 +41,9 @@ async function scrollToEnd(screen: Locator): Promise<void> {
 
 describe('points ledger', () => {
   it('opens from the home menu with its picture, pages to the end text, and goes back', async () => {
-    const page = await home();
-    await top(page).getByRole('button', { name: '積分說明', exact: true }).click();
-    const screen = shown(page, '積分說明');
+    const page = await loggedIn(app);
+    await topPage(page).getByRole('button', { name: '積分說明', exact: true }).click();
+    const screen = shownPage(page, '積分說明');
     await screen.getByText('積分收支記錄(最近30天)').waitFor();
     const picture = screen.locator('img[src$="/appser/images/jifen.png"]');
     await expect
@@ -61,8 +55,8 @@ describe('points ledger', () => {
     await scrollToEnd(screen);
     await screen.getByText('別扯瞭，到底瞭').waitFor();
     await expect(screen.locator('.grid-row').count()).resolves.toBe(48);
-    await top(page).locator('ion-back-button').click();
-    await top(page).getByText('用戶編號：', { exact: false }).waitFor();
+    await topPage(page).locator('ion-back-button').click();
+    await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
   });
 });
 
@@ -123,13 +117,13 @@ describe('from the account centre', () => {
     ['充值/支付明細', '收支明細', '類型'],
     ['積分收支明細', '積分說明', '積分收支記錄(最近30天)'],
   ])('%s opens %s, and back', async (item, title, text) => {
-    const page = await home();
-    await top(page).getByRole('button', { name: '帳戶資訊', exact: true }).click();
-    const centre = shown(page, '帳戶資訊');
+    const page = await loggedIn(app);
+    await topPage(page).getByRole('button', { name: '帳戶資訊', exact: true }).click();
+    const centre = shownPage(page, '帳戶資訊');
     await centre.getByText(item, { exact: true }).click();
-    await shown(page, title).getByText(text, { exact: true }).waitFor();
-    await top(page).locator('ion-back-button').click();
-    await shown(page, '帳戶資訊').getByText(item, { exact: true }).waitFor();
+    await shownPage(page, title).getByText(text, { exact: true }).waitFor();
+    await topPage(page).locator('ion-back-button').click();
+    await shownPage(page, '帳戶資訊').getByText(item, { exact: true }).waitFor();
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { logIn, startApp, type TestApp } from './harness';
+import { loggedIn, shownPage, startApp, topPage, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -10,24 +10,9 @@ afterAll(async () => {
   await app?.close();
 });
 
-/** The page on top of the stack, as the customer sees it. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const shown = (page: Page, title: string) =>
-  page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('ion-title', { hasText: title }) })
-    .last();
-
-async function home(): Promise<Page> {
-  const { page } = await app.newPage();
-  await logIn(page, app.baseUrl);
-  await top(page).getByText('用戶編號：', { exact: false }).waitFor();
-  return page;
-}
-
 async function openMenu(page: Page, caption: string, title: string): Promise<Locator> {
-  await top(page).getByRole('button', { name: caption, exact: true }).click();
-  const screen = shown(page, title);
+  await topPage(page).getByRole('button', { name: caption, exact: true }).click();
+  const screen = shownPage(page, title);
   await screen.waitFor();
   return screen;
 }
@@ -44,11 +29,11 @@ async function scrollToEnd(screen: Locator): Promise<void> {
   await end.waitFor();
 }
 
-const back = (page: Page) => top(page).locator('ion-back-button').click();
+const back = (page: Page) => topPage(page).locator('ion-back-button').click();
 
 describe('order list', () => {
   it('opens from the home menu, loads page after page to the end text, and goes back', async () => {
-    const page = await home();
+    const page = await loggedIn(app);
     const screen = await openMenu(page, '我的訂單', '我的訂單');
     await screen.getByText('您最近三個月的訂單記錄').waitFor();
     await screen.getByText('合計：$', { exact: false }).waitFor();
@@ -60,11 +45,11 @@ describe('order list', () => {
     await expect(rows.count()).resolves.toBe(54);
     await expect(screen.getByRole('button', { name: 'Top' }).isVisible()).resolves.toBe(true);
     await back(page);
-    await top(page).getByText('用戶編號：', { exact: false }).waitFor();
+    await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
   });
 
   it('filters by stage and searches a waybill number within it', async () => {
-    const page = await home();
+    const page = await loggedIn(app);
     const screen = await openMenu(page, '我的訂單', '我的訂單');
     const rows = screen.locator('.grid-row');
     await rows.first().waitFor();
@@ -86,14 +71,14 @@ describe('order list', () => {
   });
 
   it('opens a parcel with its stages, toggles the shop map and comes back to the list as it was', async () => {
-    const page = await home();
+    const page = await loggedIn(app);
     const screen = await openMenu(page, '我的訂單', '我的訂單');
     await screen.locator('ion-segment-button', { hasText: '已取' }).click();
     await screen.locator('ion-searchbar input').fill('JD0098765432101');
     const row = screen.locator('.grid-row').filter({ hasText: 'JD0098765432101-1-1-' });
     await row.waitFor();
     await row.getByRole('button', { name: '查看' }).click();
-    const detail = shown(page, '訂單詳情');
+    const detail = shownPage(page, '訂單詳情');
     await detail.getByText('運單號：JD0098765432101-1-1-').waitFor();
     await expect(detail.locator('ion-avatar').allInnerTexts()).resolves.toEqual([
       '已取',
@@ -120,11 +105,11 @@ describe('order list', () => {
     await detail.getByRole('button', { name: '店鋪地圖' }).click();
     await map.waitFor({ state: 'detached' });
     await back(page);
-    await expect(shown(page, '我的訂單').locator('.grid-row').count()).resolves.toBe(1);
+    await expect(shownPage(page, '我的訂單').locator('.grid-row').count()).resolves.toBe(1);
   });
 
   it('pull-to-refresh reloads page 1 of the chosen stage, unsearched', async () => {
-    const page = await home();
+    const page = await loggedIn(app);
     const screen = await openMenu(page, '我的訂單', '我的訂單');
     await screen.locator('ion-segment-button', { hasText: '已取' }).click();
     await screen.locator('ion-searchbar input').fill('SF15');
@@ -149,18 +134,18 @@ describe('order list', () => {
   });
 
   it('opens a home parcel row on its detail', async () => {
-    const page = await home();
-    const row = top(page).locator('.parcels .grid-row').filter({ hasText: 'SF1402235618745' });
+    const page = await loggedIn(app);
+    const row = topPage(page).locator('.parcels .grid-row').filter({ hasText: 'SF1402235618745' });
     await row.getByRole('button', { name: '查看' }).click();
-    const detail = shown(page, '訂單詳情');
+    const detail = shownPage(page, '訂單詳情');
     await detail.getByText('運單號：SF1402235618745').waitFor();
     await expect(detail.getByText('$0.3').isVisible()).resolves.toBe(true);
   });
 
   it('shows the refusal for a parcel of another customer opened by its address', async () => {
-    const page = await home();
+    const page = await loggedIn(app);
     await page.goto('about:blank');
     await page.goto(`${app.baseUrl}/#/detail?id=15`);
-    await shown(page, '訂單詳情').getByText('找不到該訂單').waitFor();
+    await shownPage(page, '訂單詳情').getByText('找不到該訂單').waitFor();
   });
 });
