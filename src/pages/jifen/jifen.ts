@@ -1,8 +1,7 @@
 import { formatDate } from '@/core/format';
-import { PageBase, type Completable } from '@/core/page';
-import { PagedList } from '@/core/paging';
+import type { PageContext } from '@/core/page';
 import { text } from '@/core/request';
-import type { FieldValue } from '@/core/user-info';
+import { UserIdListPage } from './user-id-list';
 
 /** A points entry of GetJifen.ashx. */
 export interface PointsRow {
@@ -20,8 +19,6 @@ export interface PointsCells {
   centred: boolean;
 }
 
-const FIELDS = ['UserTel', 'UserPass', 'UserId'] as const;
-
 /** Sign and colour come from the entry's type alone; the points are shown as they arrive. */
 function pointsCell(row: PointsRow): Pick<PointsCells, 'points' | 'tone'> {
   const cash = text(row.f_cash);
@@ -35,31 +32,11 @@ function pointsCell(row: PointsRow): Pick<PointsCells, 'points' | 'tone'> {
   }
 }
 
-export class JifenPage extends PageBase {
-  UserInfo: Record<(typeof FIELDS)[number], FieldValue> = { UserTel: '', UserPass: '', UserId: '' };
+export class JifenPage extends UserIdListPage<PointsRow> {
   readonly picture = this.ctx.config.webImage('jifen.png');
 
-  readonly list = new PagedList<PointsRow>({
-    variant: 'account',
-    service: this.ctx.service,
-    handler: 'GetJifen.ashx',
-    query: ({ pageSize, page }) => [
-      ['pv', 'jjj'],
-      ['pageSize', pageSize],
-      ['page', page],
-      ['UserId', this.UserInfo.UserId],
-      ['UserPass', this.UserInfo.UserPass],
-    ],
-  });
-
-  get orderList(): PointsRow[] {
-    return this.list.rows;
-  }
-  get orderStart() {
-    return this.list.start;
-  }
-  get errorInfo(): string {
-    return this.list.errorInfo;
+  constructor(ctx: PageContext) {
+    super(ctx, 'GetJifen.ashx');
   }
 
   get entries(): PointsCells[] {
@@ -72,23 +49,5 @@ export class JifenPage extends PageBase {
         centred: pid.length < 18,
       };
     });
-  }
-
-  override loaded(): void {
-    void this.start();
-  }
-
-  private async start(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, FIELDS)) {
-      void this.list.first(this.ctx.config.getWindowHeight());
-    }
-  }
-
-  doInfinite(trigger: Completable): void {
-    this.list.doInfinite(trigger);
-  }
-
-  doRefresh(refresher: Completable): void {
-    this.refreshAfter(refresher, () => void this.list.restart());
   }
 }

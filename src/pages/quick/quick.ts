@@ -1,8 +1,7 @@
 import { formatDate } from '@/core/format';
-import { PageBase, type Completable } from '@/core/page';
-import { PagedList } from '@/core/paging';
+import type { PageContext } from '@/core/page';
 import { NETWORK_BUSY_ALERT, text } from '@/core/request';
-import type { FieldValue } from '@/core/user-info';
+import { UserIdListPage } from '@/pages/jifen/user-id-list';
 
 /** An expedite request as the list form of GetJJJ.ashx sends it. */
 export interface ExpediteRow {
@@ -21,38 +20,17 @@ export interface ExpediteCells {
   tone: 'done' | 'asked';
 }
 
-const FIELDS = ['UserTel', 'UserPass', 'UserId'] as const;
-
-export class QuickPage extends PageBase {
+export class QuickPage extends UserIdListPage<ExpediteRow> {
   /** The input field's text; every list request empties it first. */
   pid = '';
-  UserInfo: Record<(typeof FIELDS)[number], FieldValue> = { UserTel: '', UserPass: '', UserId: '' };
   readonly picture = this.ctx.config.webImage('jjj.png');
 
-  readonly list = new PagedList<ExpediteRow>({
-    variant: 'account',
-    service: this.ctx.service,
-    handler: 'GetJJJ.ashx',
-    beforeLoad: () => {
-      this.pid = '';
-    },
-    query: ({ pageSize, page }) => [
-      ['pv', 'jjj'],
-      ['pageSize', pageSize],
-      ['page', page],
-      ['UserId', this.UserInfo.UserId],
-      ['UserPass', this.UserInfo.UserPass],
-    ],
-  });
+  constructor(ctx: PageContext) {
+    super(ctx, 'GetJJJ.ashx');
+  }
 
-  get orderList(): ExpediteRow[] {
-    return this.list.rows;
-  }
-  get orderStart() {
-    return this.list.start;
-  }
-  get errorInfo(): string {
-    return this.list.errorInfo;
+  protected override beforeLoad(): void {
+    this.pid = '';
   }
 
   get requests(): ExpediteCells[] {
@@ -68,16 +46,6 @@ export class QuickPage extends PageBase {
         tone: done ? 'done' : 'asked',
       };
     });
-  }
-
-  override loaded(): void {
-    void this.start();
-  }
-
-  private async start(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, FIELDS)) {
-      void this.list.first(this.ctx.config.getWindowHeight());
-    }
   }
 
   /** "确定加急": sends the field's text as typed, then reloads the list and shows the answer. */
@@ -101,13 +69,5 @@ export class QuickPage extends PageBase {
     }
     void this.list.restart();
     await this.showAlert('提示', text(answer.reply.result));
-  }
-
-  doInfinite(trigger: Completable): void {
-    this.list.doInfinite(trigger);
-  }
-
-  doRefresh(refresher: Completable): void {
-    this.refreshAfter(refresher, () => void this.list.restart());
   }
 }
