@@ -18,8 +18,11 @@ const shown = (page: Page, title: string) =>
     .filter({ has: page.locator('ion-title', { hasText: title }) })
     .last();
 
-async function home(options: { clipboard?: boolean } = {}): Promise<Page> {
+async function home(
+  options: { clipboard?: boolean; beforeStart?: (page: Page) => Promise<unknown> } = {},
+): Promise<Page> {
   const { page, context } = await app.newPage();
+  await options.beforeStart?.(page);
   if (options.clipboard) {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: app.baseUrl,
@@ -155,15 +158,15 @@ describe('receiving address', () => {
   });
 
   it('says the copy failed when the browser allows no way of copying', async () => {
-    const { page } = await app.newPage();
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'clipboard', {
-        value: { writeText: () => Promise.reject(new Error('NotAllowedError')) },
-      });
-      document.execCommand = () => false;
+    const page = await home({
+      beforeStart: (p) =>
+        p.addInitScript(() => {
+          Object.defineProperty(navigator, 'clipboard', {
+            value: { writeText: () => Promise.reject(new Error('NotAllowedError')) },
+          });
+          document.execCommand = () => false;
+        }),
     });
-    await logIn(page, app.baseUrl);
-    await top(page).getByText('用戶編號：', { exact: false }).waitFor();
     const screen = await address(page);
     await screen.getByRole('button', { name: '郵政編碼：(點擊複製)' }).click();
     expect(await toast(page)).toBe('複製失敗');
