@@ -73,12 +73,17 @@ export abstract class ShopListPage extends PageBase {
     return `${this.picUrl}/${text(path)}`;
   }
 
-  get shops(): ShopBlock[] {
-    return this.dianList.map((row) => ({
+  /** One row as its block is drawn. */
+  protected block(row: ShopRow): ShopBlock {
+    return {
       id: fieldValue(row.ls_id),
       name: text(row.ls_name),
       picture: this.picture(row.ls_pic),
-    }));
+    };
+  }
+
+  get shops(): ShopBlock[] {
+    return this.dianList.map((row) => this.block(row));
   }
 
   doRefresh(refresher: Completable): void {

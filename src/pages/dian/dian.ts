@@ -30,10 +30,10 @@ export class DianPage extends ShopListPage {
   }
 
   get blocks(): DianBlock[] {
-    return this.shops.map((shop, index) => ({
-      ...shop,
-      map: this.picture(this.dianList[index].ls_map),
-      mapOpen: this.isOpen(this.dianList[index].ls_id),
+    return this.dianList.map((row) => ({
+      ...this.block(row),
+      map: this.picture(row.ls_map),
+      mapOpen: this.isOpen(row.ls_id),
     }));
   }
 
