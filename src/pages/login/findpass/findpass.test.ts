@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '@/core/request';
-import { FakeNavigator, flush, makeContext } from '../../../../test/fakes';
+import { flush, makeContext } from '../../../../test/fakes';
 import { FindpassPage, findpassForm, type FindpassField } from './findpass';
 
 async function setup() {
@@ -98,22 +98,5 @@ describe('saveForm', () => {
     expect(fake.dialogs.alerts).toEqual([]);
     expect(fake.nav.calls).toEqual([]);
     expect(page.findpassForm.value('verificationCode')).toBe('ab-12_CD');
-  });
-});
-
-describe('closing', () => {
-  it.each(['dismiss', 'logo'] as const)('the %s button closes the modal', async (button) => {
-    const { ctx, fake, page } = await setup();
-    ctx.navigator = new FakeNavigator();
-    if (button === 'logo') page.openTab(0);
-    else await page.dismiss();
-    await flush();
-    expect(fake.nav.calls).toEqual([{ op: 'dismiss' }]);
-  });
-
-  it('opened by its address on the main stack, it gives way to a fresh home screen', async () => {
-    const { fake, page } = await setup();
-    await page.dismiss();
-    expect(fake.nav.calls).toEqual([{ op: 'setRoot', name: 'HomePage', params: undefined }]);
   });
 });

@@ -1,6 +1,6 @@
 import { Form, FormControl, SECURITY_CODE_RULES, TEL_RULES } from '@/core/form';
-import { PageBase } from '@/core/page';
 import { NETWORK_BUSY_ALERT, text } from '@/core/request';
+import { LoginModalPage } from '../modal';
 
 export type FindpassField = 'phone' | 'verificationCode';
 
@@ -11,28 +11,8 @@ export function findpassForm(): Form<FindpassField> {
   });
 }
 
-const TOAST_MS = 3000;
-
-export class FindpassPage extends PageBase {
+export class FindpassPage extends LoginModalPage {
   readonly findpassForm = findpassForm();
-
-  /** The logo button closes the modal, like the close button. */
-  override openTab(_tab: number): void {
-    void this.dismiss();
-  }
-
-  /**
-   * Closes the modal. Opened by its start address the screen stands on the main stack instead,
-   * which no modal holds: a fresh home screen then takes its place, so the customer is not stuck.
-   */
-  dismiss(): Promise<void> {
-    const { nav, navigator } = this.ctx;
-    return nav === navigator.main ? nav.setRoot('HomePage') : nav.dismiss();
-  }
-
-  showToast(message: string): void {
-    this.ctx.dialogs.toast(message, TOAST_MS, 'top');
-  }
 
   async saveForm(event?: { preventDefault(): void }): Promise<void> {
     event?.preventDefault();

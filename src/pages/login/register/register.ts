@@ -6,9 +6,10 @@ import {
   SECURITY_CODE_RULES,
   TEL_RULES,
 } from '@/core/form';
-import { PageBase, type PageContext } from '@/core/page';
+import type { PageContext } from '@/core/page';
 import { NETWORK_BUSY_ALERT, rows, text } from '@/core/request';
 import { platformName } from '../login';
+import { LoginModalPage } from '../modal';
 
 export type RegisterField = 'phone' | 'username' | 'password' | 'verificationCode';
 
@@ -21,9 +22,7 @@ export function registerForm(): Form<RegisterField> {
   });
 }
 
-const TOAST_MS = 3000;
-
-export class RegisterPage extends PageBase {
+export class RegisterPage extends LoginModalPage {
   /** "a" the terms block, "b" the registration form. */
   okreg: 'a' | 'b' = 'a';
   tkinfo = '';
@@ -43,20 +42,6 @@ export class RegisterPage extends PageBase {
     void this.GetTkInfo();
   }
 
-  /** The logo button closes the modal, like the close button. */
-  override openTab(_tab: number): void {
-    void this.dismiss();
-  }
-
-  /**
-   * Closes the modal. Opened by its start address the screen stands on the main stack instead,
-   * which no modal holds: a fresh home screen then takes its place, so the customer is not stuck.
-   */
-  dismiss(): Promise<void> {
-    const { nav, navigator } = this.ctx;
-    return nav === navigator.main ? nav.setRoot('HomePage') : nav.dismiss();
-  }
-
   async GetTkInfo(): Promise<void> {
     const answer = await this.ctx.service.request('GetTk.ashx', [
       ['pv', 'tk'],
@@ -74,10 +59,6 @@ export class RegisterPage extends PageBase {
 
   okagree(): void {
     this.okreg = 'b';
-  }
-
-  showToast(message: string): void {
-    this.ctx.dialogs.toast(message, TOAST_MS, 'top');
   }
 
   async saveForm(event?: { preventDefault(): void }): Promise<void> {
