@@ -1,3 +1,4 @@
+import { FormControl } from '@/core/form';
 import { refreshAccount } from '@/core/account';
 import { PageBase } from '@/core/page';
 import { NETWORK_BUSY_ALERT, text } from '@/core/request';
@@ -21,10 +22,22 @@ const TITLE = '提示';
 
 export class ChapassPage extends PageBase {
   UserInfo: UserFields = emptyUserFields();
-  /** The three inputs, bound by the view and cut at the limit. */
-  oldPass = '';
-  newPass = '';
-  confirmPass = '';
+  /** The three inputs: plain texts cut at the limit, with no rules of their own to show. */
+  readonly inputs = {
+    oldPass: new FormControl(PASSWORD_LIMIT, {}, ''),
+    newPass: new FormControl(PASSWORD_LIMIT, {}, ''),
+    confirmPass: new FormControl(PASSWORD_LIMIT, {}, ''),
+  };
+
+  get oldPass(): string {
+    return this.inputs.oldPass.value;
+  }
+  get newPass(): string {
+    return this.inputs.newPass.value;
+  }
+  get confirmPass(): string {
+    return this.inputs.confirmPass.value;
+  }
 
   override loaded(): void {
     void this.start();
@@ -35,9 +48,8 @@ export class ChapassPage extends PageBase {
   }
 
   /** Takes an input's text as typed or pasted, cut at the limit. */
-  setInput(input: 'oldPass' | 'newPass' | 'confirmPass', value: string | null | undefined): string {
-    this[input] = (value ?? '').slice(0, PASSWORD_LIMIT);
-    return this[input];
+  setInput(input: keyof ChapassPage['inputs'], value: string | null | undefined): string {
+    return this.inputs[input].input(value);
   }
 
   /** Refreshes the screen's copy of the record; nothing of the outcome shows on this screen. */
