@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { alertTexts, closeAlert, DEMO_PASSWORD, DEMO_TEL, startApp, type TestApp } from './harness';
+import { alertTexts, closeAlert, DEMO_TEL, loggedIn, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -352,8 +352,7 @@ describe('account centre', () => {
   });
 
   it('a refused log-out keeps the customer logged in', async () => {
-    const { page } = await start();
-    await logInOnTop(page, DEMO_TEL, DEMO_PASSWORD);
+    const page = await loggedIn(app);
     await openAccountCentre(page);
     await page.route('**/ajax/logoutUser.ashx*', (route) =>
       route.fulfill({ json: { FlagId: 'no', result: '伺服器的話' } }),
