@@ -1,6 +1,6 @@
 // Request handlers of a customer's parcel detail, expedite requests, points ledger and money
 // statement. Each checks the customer's credential and reads its query through ./query.
-import type { AjaxHandler } from './ajax';
+import type { AjaxHandler, AjaxSettings } from './ajax';
 import { formatDateTime } from './dates';
 import { type CashKind, ParcelStore } from './parcels-store';
 import { idValue, optionalText, pageNumber, pageSize, type Query, Refusal, verb } from './query';
@@ -27,16 +27,30 @@ const recentSince = (now: Date) => formatDateTime(new Date(now.getTime() - RECEN
 export function parcelHandlers(
   store: Store,
   signedIn: (q: Query) => { customer: CustomerRow },
-  now: () => Date = () => new Date(),
+  clock: Pick<AjaxSettings, 'now' | 'credentialLifetimeMs'>,
 ): Record<string, AjaxHandler> {
+  const now = () => new Date(clock.now());
   const parcels = new ParcelStore(store.db);
 
-  /** The customer that the member number `UserId` and the credential `UserPass` belong to. */
+  /**
+   * The customer that the member number `UserId` and the credential `UserPass` belong to, under
+   * the same lifetime and renewal by use as a sign-in by telephone number.
+   */
   function signedInById(q: Query): CustomerRow {
     const memberNo = optionalText(q, 'UserId', MAX_MEMBER_NO);
     const credential = optionalText(q, 'UserPass', MAX_CREDENTIAL);
     if (!memberNo || !credential) throw new Refusal(TEXT.expired);
-    const customer = parcels.customerByMember(memberNo, credentialHash(credential));
+    const tel = parcels.telOfMember(memberNo);
+    const at = clock.now();
+    const customer =
+      tel === undefined
+        ? undefined
+        : store.customerBySignIn(
+            tel,
+            credentialHash(credential),
+            at - clock.credentialLifetimeMs,
+            at,
+          );
     if (!customer) throw new Refusal(TEXT.expired);
     return customer;
   }

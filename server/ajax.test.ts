@@ -703,6 +703,16 @@ describe('the lifetime of a credential', () => {
       (c) => [['pv', 'order'], ['pv2', 'ind'], ['pageSize', 5], ['ClassId', 1], ...auth(c)],
     ],
     ['updateUserRegId.ashx', (c) => [['pv', 'upid'], ...auth(c), ['RegId', 'device-t']]],
+    [
+      'GetJifen.ashx',
+      (c) => [
+        ['pv', 'jjj'],
+        ['pageSize', 5],
+        ['page', 1],
+        ['UserId', 'TV10086'],
+        ['UserPass', c],
+      ],
+    ],
   ];
 
   it.each<[string, number[], number, boolean]>([

@@ -196,7 +196,7 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
       };
     },
 
-    ...parcelHandlers(store, signedIn),
+    ...parcelHandlers(store, signedIn, settings),
     ...feeHandlers(store, signedIn),
   };
 }

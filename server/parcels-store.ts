@@ -1,6 +1,5 @@
 // Statements of the parcel detail, expedite requests, points ledger and money statement.
 import type { Db } from './db';
-import type { CustomerRow } from './store';
 
 export interface ParcelRecord {
   id: number;
@@ -49,9 +48,8 @@ export class ParcelStore {
 
   constructor(db: Db) {
     this.s = {
-      customerByMember: db.prepare<[string, string], CustomerRow>(
-        `SELECT c.* FROM customers c JOIN credentials k ON k.customer_id = c.id
-         WHERE c.member_no = ? AND k.token_hash = ?`,
+      telOfMember: db.prepare<[string], { tel: string }>(
+        'SELECT tel FROM customers WHERE member_no = ?',
       ),
       parcel: db.prepare<[number, number], ParcelRecord>(
         `SELECT p.id, p.pid, p.flag, s.ls_name, s.ls_map, p.adddate, p.recdate, p.gggdate, p.rem,
@@ -81,9 +79,9 @@ export class ParcelStore {
     };
   }
 
-  /** The customer that the member number `memberNo` and the credential hash belong to. */
-  customerByMember(memberNo: string, credentialHash: string): CustomerRow | undefined {
-    return this.s.customerByMember.get(memberNo, credentialHash);
+  /** The telephone number of the customer with the member number `memberNo`. */
+  telOfMember(memberNo: string): string | undefined {
+    return this.s.telOfMember.get(memberNo)?.tel;
   }
 
   /** One of the customer's own parcels; another customer's is not found. */
