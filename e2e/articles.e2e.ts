@@ -1,7 +1,14 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
-import { DEMO_TEL, loggedIn, shownPage, startApp, topPage, type TestApp } from './harness';
+import {
+  DEMO_TEL,
+  loggedIn,
+  shownPage,
+  scrollToEnd,
+  startApp,
+  topPage,
+  type TestApp,
+} from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -24,16 +31,6 @@ function article(kind: 'new' | 'ques', title: string, body: string): number {
   } finally {
     db.close();
   }
-}
-
-async function scrollToEnd(screen: Locator): Promise<void> {
-  for (let i = 0; i < 12 && (await screen.locator('ion-infinite-scroll').count()) > 0; i++) {
-    await screen
-      .locator('ion-content')
-      .evaluate((c) => (c as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
-    await screen.page().waitForTimeout(2600);
-  }
-  await expect(screen.locator('ion-infinite-scroll').count()).resolves.toBe(0);
 }
 
 describe('news and questions', () => {

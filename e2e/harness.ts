@@ -4,7 +4,14 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import { expect } from 'vitest';
 import { createServer } from '../server/app';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -151,4 +158,15 @@ export async function loggedIn(app: TestApp): Promise<Page> {
   await logIn(page, app.baseUrl);
   await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
   return page;
+}
+
+/** Scrolls to the end of the list until no load-more trigger is left. */
+export async function scrollToEnd(screen: Locator): Promise<void> {
+  for (let i = 0; i < 12 && (await screen.locator('ion-infinite-scroll').count()) > 0; i++) {
+    await screen
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
+    await screen.page().waitForTimeout(2600);
+  }
+  await expect(screen.locator('ion-infinite-scroll').count()).resolves.toBe(0);
 }

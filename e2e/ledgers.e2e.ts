@@ -5,6 +5,7 @@ import {
   closeAlert,
   loggedIn,
   shownPage,
+  scrollToEnd,
   startApp,
   topPage,
   type TestApp,
@@ -26,17 +27,6 @@ async function byAddress(segment: string, title: string): Promise<[Page, Locator
   const screen = shownPage(page, title);
   await screen.waitFor();
   return [page, screen];
-}
-
-/** Scrolls to the end of the list until no load-more trigger is left. */
-async function scrollToEnd(screen: Locator): Promise<void> {
-  for (let i = 0; i < 12 && (await screen.locator('ion-infinite-scroll').count()) > 0; i++) {
-    await screen
-      .locator('ion-content')
-      .evaluate((c) => (c as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
-    await screen.page().waitForTimeout(2600);
-  }
-  await expect(screen.locator('ion-infinite-scroll').count()).resolves.toBe(0);
 }
 
 describe('points ledger', () => {
