@@ -76,6 +76,8 @@ describe('order list', () => {
     await screen.locator('ion-segment-button', { hasText: '已取' }).click();
     await screen.locator('ion-searchbar input').fill('JD0098765432101');
     const row = screen.locator('.grid-row').filter({ hasText: 'JD0098765432101-1-1-' });
+    // The stage's rows hold this parcel too: open it only once the search has answered.
+    await expect.poll(() => screen.locator('.grid-row').count()).toBe(1);
     await row.waitFor();
     await row.getByRole('button', { name: '查看' }).click();
     const detail = shownPage(page, '訂單詳情');
@@ -105,6 +107,7 @@ describe('order list', () => {
     await detail.getByRole('button', { name: '店鋪地圖' }).click();
     await map.waitFor({ state: 'detached' });
     await back(page);
+    await shownPage(page, '我的訂單').locator('.grid-row').first().waitFor();
     await expect(shownPage(page, '我的訂單').locator('.grid-row').count()).resolves.toBe(1);
   });
 
