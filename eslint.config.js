@@ -48,8 +48,12 @@ export default defineConfigWithVueTs(
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['error'] }],
-      // Ionic's components take their placement through the standard slot attribute.
-      'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/'] }],
+      // Ionic's components, and what stands in them, take their placement through the standard slot
+      // attribute.
+      'vue/no-deprecated-slot-attribute': [
+        'error',
+        { ignore: ['/^ion-/'], ignoreParents: ['/^ion-/'] },
+      ],
       // Views write form input into their page object's fields; the page itself is never replaced.
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
     },

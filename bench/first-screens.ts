@@ -19,7 +19,6 @@ export const FIRST_SCREEN_MODULES: Record<FirstScreen, readonly string[]> = {
     'node_modules/@capacitor/preferences/dist/esm/web.js',
     'src/pages/home/HomePage.vue',
     'src/pages/home/home.ts',
-    'src/ui/PullRefresh.vue',
     'src/pages/login/LoginPage.vue',
     'src/pages/login/login.ts',
     'node_modules/@ionic/core/components/ion-modal.js',

@@ -1,5 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { BUDGET_KB, firstScreenJs, type FirstScreen } from '../bench/first-screens';
 import { code39Modules } from '../src/platform/code39';
 import { DEMO_TEL, logIn, startApp, type TestApp } from './harness';
 
@@ -41,7 +45,49 @@ async function smallTargets(targets: Locator): Promise<string[]> {
   return small;
 }
 
+const DIST = join(resolve(import.meta.dirname, '..'), 'dist');
+
+/** The build's scripts a browser page fetches from now on, as "assets/name-hash.js". */
+function scriptsFetched(page: Page): Set<string> {
+  const fetched = new Set<string>();
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.endsWith('.js')) fetched.add(path.replace(/^\//, ''));
+  });
+  return fetched;
+}
+
+const gzipKb = (files: Iterable<string>) =>
+  [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(DIST, file))).length, 0) / 1024;
+
 describe('first screens', () => {
+  // The size budget is counted on the build's files from a list of the modules each first screen
+  // loads: what the browser really fetches must match that list, or the budget counts the wrong
+  // thing. The kit's own small pieces that its components fetch as they run are not listed.
+  it.each([
+    ['login', (page: Page) => page.getByPlaceholder('請輸入電話號碼').waitFor()],
+    ['home', (page: Page) => home(page).locator('.news-item').first().waitFor()],
+  ] as [FirstScreen, (page: Page) => Promise<void>][])(
+    'the %s screen fetches the scripts its budget counts, and no more',
+    async (screen, shown) => {
+      const { page } = await app.newPage();
+      if (screen === 'home') {
+        await logIn(page, app.baseUrl);
+        await shown(page);
+        await page.goto('about:blank');
+      }
+      const fetched = scriptsFetched(page);
+      await page.goto(app.baseUrl + '/');
+      await shown(page);
+      await home(page).locator('.slides .slide, ion-content.home').first().waitFor();
+      const counted = firstScreenJs(DIST, screen).files;
+      expect(counted.filter((file) => !fetched.has(file))).toEqual([]);
+      const uncounted = [...fetched].filter((file) => !counted.includes(file));
+      expect(gzipKb(uncounted)).toBeLessThan(3);
+      expect(gzipKb(fetched)).toBeLessThanOrEqual(BUDGET_KB[screen]);
+    },
+  );
+
   it('name the login dialog and the header pictures', async () => {
     const { page } = await app.newPage();
     await page.goto(app.baseUrl + '/');

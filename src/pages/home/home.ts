@@ -76,6 +76,8 @@ export class HomePage extends PageBase {
   errorInfo = '';
   /** The last parcels request failed: the block stays away, and so does the room kept for it. */
   parcelsFailed = false;
+  /** The login gate let this screen in: only then does it offer pull-to-refresh. */
+  signedIn = false;
   adnum = 0;
   newnum = 0;
   lstnum: FieldValue = 10;
@@ -122,6 +124,7 @@ export class HomePage extends PageBase {
   private async enter(): Promise<void> {
     const signedIn = await this.gateInto(this.UserInfo, RECORD_FIELDS);
     if (!signedIn) return;
+    this.signedIn = true;
     void this.GetUserInfo();
     void this.drawBarcode(text(this.UserInfo.UserTel));
   }
