@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { ionicOnDemand } from './tools/ionic-on-demand.ts';
+import { chunkMap } from './tools/chunk-map.ts';
 import { precompress } from './tools/precompress.ts';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -15,7 +16,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicOnDemand(), precompress()],
+  plugins: [vue(), ionicOnDemand(), chunkMap(), precompress()],
   define: {
     __PACKAGE_VERSION__: JSON.stringify(pkg.version),
   },
@@ -37,10 +38,27 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    // Read by the size budget test of the first screens (never served: a dotted folder).
-    manifest: true,
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
+      output: {
+        // The home screen and the login screen open together on a fresh start: each is one script
+        // with the pieces only it uses, not a score of small ones that compress worse apart.
+        // The home screen's carries the start-up code it shares, since every start needs that.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'home',
+              test: /src[\\/]pages[\\/]home[\\/](HomePage\.vue|home\.ts)$/,
+              priority: 3,
+            },
+            {
+              name: 'login',
+              test: /src[\\/]pages[\\/]login[\\/](LoginPage\.vue|login\.ts)$/,
+              priority: 2,
+            },
+          ],
+        },
+      },
       treeshake: {
         // @ionic/core declares no side effects, which would pull every component into the bundle.
         moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[^/]*\.js$/.test(id),

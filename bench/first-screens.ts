@@ -1,10 +1,11 @@
-// What the first screens load, read from the build's manifest: the start-up chunk with its static
-// imports, plus the chunks each first screen loads on its way. Shared by the size budget test and
+// What the first screens load, read from the build's chunk map: the start-up chunk with its static
+// imports, plus the chunks holding the modules each first screen loads on its way. Shared by the size budget test and
 // the benchmark, which checks these lists against what the browser really loads (the kit's own
 // small pieces that its components fetch as they run, about 2 KB, are not walked).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { CHUNK_MAP, type ChunkEntry } from '../tools/chunk-map';
 
 export type FirstScreen = 'login' | 'home';
 
@@ -41,30 +42,27 @@ export const FIRST_SCREEN_MODULES: Record<FirstScreen, readonly string[]> = {
  */
 export const BUDGET_KB: Record<FirstScreen, number> = { login: 150, home: 120 };
 
-interface ManifestChunk {
-  file: string;
-  imports?: string[];
-  isEntry?: boolean;
-}
-
 /** The JS files a first screen loads, with their total size gzipped (level 9) in bytes. */
 export function firstScreenJs(distDir: string, screen: FirstScreen) {
-  const manifest = JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8')) as Record<
+  const chunks = JSON.parse(readFileSync(join(distDir, CHUNK_MAP), 'utf8')) as Record<
     string,
-    ManifestChunk
+    ChunkEntry
   >;
-  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
-  const missing = FIRST_SCREEN_MODULES[screen].filter((key) => !(key in manifest));
+  const holding = (module: string) =>
+    Object.keys(chunks).find((file) => chunks[file].modules.includes(module));
+  const missing = FIRST_SCREEN_MODULES[screen].filter((module) => !holding(module));
   if (missing.length > 0) throw new Error(`Not in the build: ${missing.join(', ')}`);
   const files = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (files.has(chunk.file)) return;
-    files.add(chunk.file);
-    for (const imported of chunk.imports ?? []) visit(imported);
+  const visit = (file: string) => {
+    if (files.has(file)) return;
+    files.add(file);
+    for (const imported of chunks[file].imports) visit(imported);
   };
-  for (const key of [...entries, ...FIRST_SCREEN_MODULES[screen]]) visit(key);
-  const js = [...files].filter((file) => file.endsWith('.js'));
+  const entries = Object.keys(chunks).filter((file) => chunks[file].isEntry);
+  for (const file of [...entries, ...FIRST_SCREEN_MODULES[screen].map((m) => holding(m)!)]) {
+    visit(file);
+  }
+  const js = [...files];
   const gzip = js.reduce(
     (sum, file) => sum + gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length,
     0,

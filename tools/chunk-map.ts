@@ -1,0 +1,38 @@
+// Writes `.vite/chunks.json`: for each script of the build, the source modules it holds and the
+// scripts it imports statically. The first screens' size budget reads it to find the scripts that
+// hold a screen's modules, however the bundler grouped them (never served: a dotted folder).
+import { relative } from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+
+export interface ChunkEntry {
+  modules: string[];
+  imports: string[];
+  isEntry: boolean;
+}
+
+export const CHUNK_MAP = '.vite/chunks.json';
+
+export function chunkMap(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'tolvessa-chunk-map',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    generateBundle(_options, bundle) {
+      const map: Record<string, ChunkEntry> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        map[output.fileName] = {
+          modules: output.moduleIds
+            .filter((id) => !id.startsWith('\0'))
+            .map((id) => relative(config.root, id.split('?')[0]).split('\\').join('/')),
+          imports: output.imports,
+          isEntry: output.isEntry,
+        };
+      }
+      this.emitFile({ type: 'asset', fileName: CHUNK_MAP, source: JSON.stringify(map) });
+    },
+  };
+}
