@@ -22,7 +22,6 @@ export const FIRST_SCREEN_MODULES: Record<FirstScreen, readonly string[]> = {
     'src/pages/home/home.ts',
     'src/pages/login/LoginPage.vue',
     'src/pages/login/login.ts',
-    'node_modules/@ionic/core/components/ion-modal.js',
   ],
   home: [
     'src/platform/web/index.ts',

@@ -49,9 +49,6 @@ async function boot(): Promise<void> {
   const shell = new Shell(platform, config, appRoot, {
     mounter,
     showAddress: address && ((next) => address.show(next)),
-    // A logged-in start shows no modal, so the modal's code waits for the first one.
-    loadModal: async () =>
-      (await import('@ionic/core/components/ion-modal.js')).defineCustomElement(),
   });
   await shell.start(navEl, first);
 }

@@ -1,9 +1,10 @@
-// Stand-ins for Ionic's ion-nav and ion-modal elements and for the page mounter, so stacks and
+// Stand-ins for Ionic's ion-nav element, the app's modal sheets and the page mounter, so stacks and
 // the shell run in plain Node. The fake nav drives its delegate the way the kit does: a new page
 // is attached before the move, pages that leave are removed after it, and the page that ends on
 // top is told it enters.
 import type { Component } from 'vue';
 import type { IonNavElement, PageMounter } from '@/app/nav';
+import type { Sheet } from '@/app/stack-sheet';
 import type { PageBase } from '@/core/page';
 
 export class FakePageElement extends EventTarget {
@@ -73,21 +74,10 @@ export class FakeIonNav extends EventTarget {
   }
 }
 
-/** An ion-modal: presenting moves its content (ionModalWillPresent) a little later. */
-export class FakeModal extends EventTarget {
-  readonly classList = new Set<string>();
+/** A sheet's dialog element: counts how often it was given the keyboard focus. */
+export class FakeDialog {
   readonly children: unknown[] = [];
-  presentedAt = -1;
-  /** Like the kit's: when true, the modal focuses itself as its presentation ends. */
-  keyboardClose = true;
-  /** When set, the entering animation lasts until it resolves. */
-  hold: Promise<void> | null = null;
-  /** How often the modal was given the keyboard focus. */
   focused = 0;
-  readonly shadowRoot = null;
-  constructor(private readonly log: string[]) {
-    super();
-  }
   focus() {
     this.focused++;
   }
@@ -97,21 +87,31 @@ export class FakeModal extends EventTarget {
   appendChild(child: unknown) {
     this.children.push(child);
   }
+}
+
+/** A modal sheet whose entrance takes a turn of the event loop, or until `hold` resolves. */
+export class FakeSheet implements Sheet {
+  readonly dialog = new FakeDialog();
+  readonly el = this.dialog as unknown as HTMLElement;
+  /** When set, the entering animation lasts until it resolves. */
+  hold: Promise<void> | null = null;
+  dismissals = 0;
+  constructor(
+    private readonly log: string[],
+    content: unknown,
+    private readonly onDismissed: () => void,
+  ) {
+    this.dialog.appendChild(content);
+  }
   async present() {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    this.log.push('willPresent');
-    this.dispatchEvent(new Event('ionModalWillPresent'));
-    // The entering animation takes a while after the content has moved.
+    this.log.push('present');
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (this.hold) await this.hold;
     this.log.push('presented');
-    if (this.keyboardClose) this.focus();
   }
   async dismiss() {
-    this.dispatchEvent(new Event('ionModalDidDismiss'));
-    return true;
-  }
-  remove() {
-    this.log.push('modalRemoved');
+    this.dismissals++;
+    this.log.push('sheetRemoved');
+    this.onDismissed();
   }
 }

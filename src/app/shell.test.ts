@@ -12,7 +12,7 @@ import {
   flush,
   makeConfig,
 } from '../../test/fakes';
-import { FakeIonNav, FakeMounter, FakeModal } from '../../test/nav-fakes';
+import { FakeIonNav, FakeMounter, FakeSheet } from '../../test/nav-fakes';
 import { Shell, startPage } from './shell';
 
 // Screens exist for every page but QuickPage; their page objects do nothing.
@@ -74,18 +74,18 @@ function setup() {
     renderers: { code39: async () => '', qrcode: async () => '', sanitizeHtml: async () => '' },
   };
   const addresses: string[] = [];
-  const modals: FakeModal[] = [];
+  const modals: FakeSheet[] = [];
   const navs: FakeIonNav[] = [];
-  const appRoot = { appendChild: (child: unknown) => void log.push(`append:${String(child)}`) };
-  const shell = new Shell(platform, makeConfig(), appRoot as unknown as HTMLElement, {
-    mounter: new FakeMounter(),
+  const mounter = new FakeMounter();
+  const shell = new Shell(platform, makeConfig(), {} as HTMLElement, {
+    mounter,
     showAddress: (address) => addresses.push(address),
-    createElement: (tag) => {
-      if (tag === 'ion-modal') {
-        const modal = new FakeModal(log);
-        modals.push(modal);
-        return modal as unknown as HTMLElement;
-      }
+    openSheet: (content, onDismissed) => {
+      const sheet = new FakeSheet(log, content, onDismissed);
+      modals.push(sheet);
+      return sheet;
+    },
+    createElement: () => {
       const nav = new FakeIonNav();
       const setRoot = nav.setRoot.bind(nav);
       nav.setRoot = async (component) => {
@@ -96,7 +96,7 @@ function setup() {
       return nav as unknown as HTMLElement;
     },
   });
-  return { shell, phone, push, dialogs, log, addresses, modals, navs };
+  return { shell, phone, push, dialogs, log, addresses, modals, navs, mounter };
 }
 
 describe('start-up', () => {
@@ -153,32 +153,41 @@ describe('start-up', () => {
 });
 
 describe('modal stacks', () => {
-  it('sets the modal’s root page only once presenting has moved its content', async () => {
-    const { shell, log } = setup();
+  it('draws the root page into a sheet already on its way in, and focuses the sheet once in', async () => {
+    const { shell, log, modals, navs } = setup();
     await shell.start(new FakeIonNav().asElement(), { name: 'HomePage', params: {} });
     log.length = 0;
     await shell.main.present('LoginPage');
-    expect(log.filter((l) => !l.startsWith('append'))).toEqual([
-      'willPresent',
-      'modalRoot',
-      'presented',
-    ]);
+    expect(log).toEqual(['present', 'modalRoot', 'presented']);
+    expect(modals[0].dialog.children).toEqual([navs[0]]);
+    expect(modals[0].dialog.focused).toBe(1);
   });
 
-  it('is the active stack while shown, and ends with its pages when dismissed', async () => {
-    const { shell, modals, addresses, log } = setup();
+  it('makes the newest modal the active stack, and ends each with its pages when dismissed', async () => {
+    const { shell, modals, addresses, mounter } = setup();
     await shell.start(new FakeIonNav().asElement(), { name: 'OrderPage', params: {} });
     await shell.main.present('LoginPage');
-    const modalStack = shell.active();
-    expect(modalStack).not.toBe(shell.main);
-    expect(modalStack.length()).toBe(1);
+    const login = shell.active();
+    await login.present('FindpassPage');
+    const findpass = shell.active();
+    expect([login, findpass].map((stack) => stack.top()?.name)).toEqual([
+      'LoginPage',
+      'FindpassPage',
+    ]);
+    expect(addresses.at(-1)).toBe('#/findpass');
+
+    await findpass.dismiss();
+    expect(shell.active()).toBe(login);
+    expect(findpass.length()).toBe(0);
+    expect(mounter.unmounted.map((el) => el.page)).toEqual([mounter.mountedPages[2].page]);
     expect(addresses.at(-1)).toBe('#/login');
 
-    await modalStack.dismiss();
-    expect(log).toContain('modalRemoved');
+    // A stack already closed has no sheet left to dismiss.
+    await findpass.dismiss();
+    await login.dismiss();
+    expect(modals.map((m) => m.dismissals)).toEqual([1, 1]);
     expect(shell.active()).toBe(shell.main);
-    expect(modalStack.length()).toBe(0);
-    expect(modals).toHaveLength(1);
+    expect(login.length()).toBe(0);
     expect(addresses.at(-1)).toBe('#/order');
   });
 
@@ -193,13 +202,10 @@ describe('modal stacks', () => {
 
     // The customer opens password recovery while the login modal is still coming in.
     await shell.active().present('FindpassPage');
-    expect(modals.map((m) => m.focused)).toEqual([0, 1]);
+    expect(modals.map((m) => m.dialog.focused)).toEqual([0, 1]);
     finish();
     await login;
-    expect(modals.map((m) => [m.keyboardClose, m.focused])).toEqual([
-      [false, 0],
-      [false, 1],
-    ]);
+    expect(modals.map((m) => m.dialog.focused)).toEqual([0, 1]);
   });
 
   it('presents nothing for a page without a screen', async () => {

@@ -17,17 +17,10 @@ import { NoticeRouter } from '@/push/notices';
 import { connectPushAccount } from './push-account';
 import { IonNavStack, type IonNavElement, type PageMounter, type StackHost } from './nav';
 import { hasScreen, loadPage } from './registry';
-
-interface ModalElement extends HTMLElement {
-  present(): Promise<void>;
-  dismiss(): Promise<boolean>;
-  backdropDismiss?: boolean;
-  canDismiss?: boolean;
-  keyboardClose?: boolean;
-}
+import { SheetLayer, type Sheet } from './stack-sheet';
 
 interface ModalEntry {
-  modal: ModalElement;
+  sheet: Sheet;
   stack: IonNavStack;
 }
 
@@ -39,14 +32,13 @@ export interface StartPage {
 const HOME: StartPage = { name: 'HomePage', params: {} };
 
 /** Names a modal's dialog after the heading of the page it opened with (its title or picture). */
-function nameDialog(modal: HTMLElement): void {
+function nameDialog(dialog: HTMLElement): void {
   // Only a real element has these; the tests' stand-ins do not.
-  const heading = modal.querySelector?.('ion-header');
+  const heading = dialog.querySelector?.('ion-header');
   const name =
     heading?.querySelector('ion-title')?.textContent?.trim() ||
     heading?.querySelector('img[alt]')?.getAttribute('alt')?.trim();
-  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
-  if (name && dialog && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', name);
+  if (name && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', name);
 }
 
 /**
@@ -70,14 +62,13 @@ export function startPage(hash: string): StartPage {
 }
 
 /**
- * Moves the keyboard focus into a modal that has just been presented on top, unless it already
- * holds it: to its dialog wrapper, which screen readers announce, or else to the modal itself.
+ * Moves the keyboard focus to a modal's dialog, which screen readers announce, once it has come
+ * in on top, unless the focus is already inside it.
  */
-function focusModal(modal: ModalElement): void {
+function focusDialog(dialog: HTMLElement): void {
   const active = typeof document === 'undefined' ? null : document.activeElement;
-  if (active && modal.contains(active)) return;
-  const wrapper = modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"][tabindex]');
-  (wrapper ?? modal).focus({ preventScroll: true });
+  if (active && dialog.contains(active)) return;
+  dialog.focus({ preventScroll: true });
 }
 
 export interface ShellOptions {
@@ -86,9 +77,9 @@ export interface ShellOptions {
   /** Told the address of the page on top each time it changes (browser build). */
   showAddress?: (address: string) => void;
   /** Makes the kit's elements; the document's by default. */
-  createElement?: (tag: 'ion-modal' | 'ion-nav') => HTMLElement;
-  /** Defines the modal element before the first modal; nothing by default. */
-  loadModal?: () => Promise<void>;
+  createElement?: (tag: 'ion-nav') => HTMLElement;
+  /** Opens a modal sheet holding `content`; the app's own sheets over the app root by default. */
+  openSheet?: (content: HTMLElement, onDismissed: () => void) => Sheet;
 }
 
 /** Owns the main stack and the modal stacks, and gives every page the app's services. */
@@ -98,7 +89,8 @@ export class Shell implements StackHost, Navigator {
   readonly backButton: BackButtonService;
   main!: IonNavStack;
   private readonly modals: ModalEntry[] = [];
-  private readonly createElement: (tag: 'ion-modal' | 'ion-nav') => HTMLElement;
+  private readonly createElement: (tag: 'ion-nav') => HTMLElement;
+  private readonly openSheet: (content: HTMLElement, onDismissed: () => void) => Sheet;
 
   constructor(
     readonly platform: Platform,
@@ -108,6 +100,12 @@ export class Shell implements StackHost, Navigator {
   ) {
     this.mounter = options.mounter;
     this.createElement = options.createElement ?? ((tag) => document.createElement(tag));
+    if (options.openSheet) {
+      this.openSheet = options.openSheet;
+    } else {
+      const layer = new SheetLayer(appRoot, () => this.main?.el);
+      this.openSheet = (content, onDismissed) => layer.open(content, onDismissed);
+    }
     const service = new RequestFrame(config, platform.http);
     const record = new UserInfoStore(platform.store, platform.credentials);
     void connectPushAccount(record, platform.push);
@@ -158,44 +156,29 @@ export class Shell implements StackHost, Navigator {
 
   async present(name: PageName, params: NavParams): Promise<void> {
     if (!(await loadPage(name))) return;
-    await this.options.loadModal?.();
-    const modal = this.createElement('ion-modal') as ModalElement;
-    // The kit focuses a modal when its presentation ends, even when a newer modal has opened over
-    // it meanwhile, which takes the focus from the customer's field: the shell focuses it instead.
-    Object.assign(modal, { backdropDismiss: false, canDismiss: true, keyboardClose: false });
-    modal.classList.add('stack-modal');
     const navEl = this.createElement('ion-nav') as IonNavElement;
-    modal.appendChild(navEl);
     const stack = new IonNavStack(navEl, this);
-    const entry: ModalEntry = { modal, stack };
-    this.modals.push(entry);
-    modal.addEventListener('ionModalDidDismiss', () => {
+    const sheet = this.openSheet(navEl, () => {
       const index = this.modals.indexOf(entry);
       if (index >= 0) this.modals.splice(index, 1);
       stack.destroy();
       this.changed();
     });
-    // Presenting moves the modal's content into a host element, which would drop pages already
-    // on the stack: the root goes on once the content has moved.
-    const moved = new Promise<void>((resolve) =>
-      modal.addEventListener('ionModalWillPresent', () => resolve(), { once: true }),
-    );
-    this.appRoot.appendChild(modal);
-    const presented = modal.present();
-    await moved;
+    const entry: ModalEntry = { sheet, stack };
+    this.modals.push(entry);
+    // The nav is in the sheet, and the sheet in the app, from here on: its root page is drawn
+    // while the sheet comes in.
+    const presented = sheet.present();
     await this.open(stack, { name, params });
     await presented;
-    nameDialog(modal);
-    if (this.modals.at(-1) === entry) focusModal(modal);
+    nameDialog(sheet.el);
+    // A modal that a newer one has covered meanwhile leaves the focus where the customer put it.
+    if (this.modals.at(-1) === entry) focusDialog(sheet.el);
   }
 
   async dismiss(stack: IonNavStack): Promise<void> {
     const entry = this.modals.find((m) => m.stack === stack);
-    if (!entry) return;
-    await entry.modal.dismiss();
-    // The kit puts the modal's content back into it after the dismiss event, so the element
-    // goes only once its dismiss has finished.
-    entry.modal.remove();
+    if (entry) await entry.sheet.dismiss();
   }
 
   /** Sets a page checked only at run time (a start address) as the root of a stack. */
