@@ -47,9 +47,10 @@ const userInfo = (tel: string, credential: string) =>
     ['UserPass', credential],
   ]);
 
-/** A modal on the screen: a dismissed one may stay in the page, hidden, until it is removed. */
-const SHOWN_MODAL = 'ion-modal:not(.overlay-hidden)';
-const top = (page: Page) => page.locator(SHOWN_MODAL).last();
+/** The modal sheets in the page; a dismissed one stays until its exit has ended. */
+const SHOWN_MODAL = '.stack-modal';
+/** The modal on top, the only one that is not inert (none while the top one is on its way out). */
+const top = (page: Page) => page.locator('.stack-modal:not([inert])');
 
 /** Logs in on the login screen on top and waits for the home screen above it. */
 async function logInOnTop(page: Page, tel: string, password: string) {
@@ -241,11 +242,11 @@ describe('password recovery', () => {
 describe('focus', () => {
   it('stays in a field of a modal opened while the login modal is still coming in', async () => {
     const { page } = await app.newPage();
-    await page.addInitScript(() => {
-      const w = window as unknown as { presented: number };
-      w.presented = 0;
-      document.addEventListener('ionModalDidPresent', () => void w.presented++);
-    });
+    // Animations at a tenth of their pace: the login modal is surely still coming in when the
+    // customer reaches the field.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
     await page.goto(app.baseUrl + '/');
     // Tapped at once, without waiting for the login modal's entrance to end.
     await page.getByText('找回密碼').dispatchEvent('click');
@@ -254,7 +255,9 @@ describe('focus', () => {
     await phone.focus();
     await page.keyboard.type('66');
     // Both entrances have ended: the login modal's came last or first, the field keeps the focus.
-    await page.waitForFunction(() => (window as unknown as { presented: number }).presented === 2);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.stack-modal')].every((s) => s.getAnimations().length === 0),
+    );
     expect(await phone.evaluate((input) => document.activeElement === input)).toBe(true);
     expect(await phone.inputValue()).toBe('66');
     expect(await top(page).locator('.field-message').count()).toBe(0);
@@ -263,7 +266,7 @@ describe('focus', () => {
   it('a modal presented alone takes the focus for screen readers', async () => {
     const { page } = await start();
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null))
+      .poll(() => page.evaluate(() => document.activeElement?.matches('.stack-modal') === true))
       .toBe(true);
   });
 });

@@ -220,7 +220,7 @@ describe('contacts and top-up instructions', () => {
         src: '/appser/images/cash.png',
         loaded: true,
       });
-    expect(await page.locator('ion-modal').count()).toBe(0);
+    expect(await page.locator('.stack-modal').count()).toBe(0);
   });
 
   it('a picture that cannot be fetched keeps its room and shows no broken picture', async () => {

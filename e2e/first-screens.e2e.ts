@@ -97,7 +97,7 @@ describe('first screens', () => {
     // The home screen beneath the modal is hidden from assistive technology while it is open.
     await expect(page.locator('ion-content.home').count()).resolves.toBe(1);
     await expect(page.locator('img[alt="澳門集運"]').count()).resolves.toBe(1);
-    const links = page.locator('ion-modal .link-cell');
+    const links = page.locator('.stack-modal .link-cell');
     await expect(links.count()).resolves.toBe(2);
     await expect(smallTargets(links)).resolves.toEqual([]);
   });

@@ -83,7 +83,7 @@ describe('home screen', () => {
     await expect(screen.getByText('我的訂單', { exact: true }).count()).resolves.toBe(0);
     // The record is gone: the next showing presents the login screen.
     await page.reload();
-    await page.locator('ion-modal').getByText('歡迎登入或注冊').waitFor();
+    await page.locator('.stack-modal').getByText('歡迎登入或注冊').waitFor();
   });
 
   it('shows the network line when the account refresh cannot reach the service', async () => {

@@ -21,14 +21,14 @@ afterAll(async () => {
 async function freshLoginScreen(): Promise<Page> {
   const { page } = await app.newPage();
   await page.goto(app.baseUrl + '/');
-  await page.locator('ion-modal').getByText('歡迎登入或注冊').waitFor();
+  await page.locator('.stack-modal').getByText('歡迎登入或注冊').waitFor();
   return page;
 }
 
 describe('login screen', () => {
   it('is presented as a modal on a fresh start', async () => {
     const page = await freshLoginScreen();
-    const modal = page.locator('ion-modal');
+    const modal = page.locator('.stack-modal');
     for (const text of ['電話號碼:', '登入密碼:', '找回密碼', '註冊新帳戶']) {
       await expect(modal.getByText(text, { exact: true }).isVisible()).resolves.toBe(true);
     }

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logIn, startApp, type TestApp } from './harness';
+import { DEMO_PASSWORD, DEMO_TEL, fillLogin, logIn, startApp, type TestApp } from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -162,10 +162,42 @@ describe('modal stacks', () => {
     for (let i = 0; i < 2; i++) {
       await page.getByText('註冊新帳戶').click();
       await page.getByText('閱讀并接受隱私政策').waitFor();
-      await expect.poll(() => page.locator('ion-modal').count()).toBe(2);
-      await page.locator('ion-modal').last().getByRole('button', { name: '首頁' }).click();
-      await expect.poll(() => page.locator('ion-modal').count()).toBe(1);
+      await expect.poll(() => page.locator('.stack-modal').count()).toBe(2);
+      await page.locator('.stack-modal').last().getByRole('button', { name: '首頁' }).click();
+      await expect.poll(() => page.locator('.stack-modal').count()).toBe(1);
     }
     await expect(page.getByText('閱讀并接受隱私政策').count()).resolves.toBe(0);
+    // The focus is back where the customer left it.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent?.trim()))
+      .toBe('註冊新帳戶');
+  });
+
+  it('keep the keyboard in the login modal, and the home screen pushed in it works', async () => {
+    const { page } = await app.newPage();
+    await page.goto(app.baseUrl + '/');
+    await page.getByPlaceholder('請輸入電話號碼').waitFor();
+    await expect(page.locator('#main-nav').getAttribute('inert')).resolves.toBe('');
+    // Round and round the login screen: past its last control, back to its first.
+    const reached: string[] = [];
+    for (let i = 0; i < 13; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const active = document.activeElement;
+          if (!active || active === document.body) return 'nothing';
+          return active.closest('.stack-modal') ? 'login' : active.tagName;
+        }),
+      );
+    }
+    expect(new Set(reached)).toEqual(new Set(['login', 'nothing']));
+    expect(reached.lastIndexOf('login')).toBeGreaterThan(reached.indexOf('nothing'));
+
+    await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
+    const modal = page.locator('.stack-modal:not([inert])');
+    await modal.locator('ion-content.home').getByText('用戶編號：', { exact: false }).waitFor();
+    await expect(page.locator('#main-nav').getAttribute('inert')).resolves.toBe('');
+    await modal.getByRole('button', { name: '帳戶資訊' }).click();
+    await page.locator('.stack-modal:not([inert])').getByText('退出登錄').waitFor();
   });
 });

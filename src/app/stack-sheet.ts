@@ -44,9 +44,16 @@ export function kitEntrance(): Entrance | undefined {
   };
 }
 
+/** The focused element, inside the shadow root of a kit element such as a button. */
+function deepActiveElement(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
 const documentDom = (): SheetDom => ({
   createElement: (tag) => document.createElement(tag),
-  activeElement: () => document.activeElement,
+  activeElement: deepActiveElement,
   entrance: kitEntrance,
 });
 
