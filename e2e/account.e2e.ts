@@ -256,7 +256,9 @@ describe('focus', () => {
     await page.keyboard.type('66');
     // Both entrances have ended: the login modal's came last or first, the field keeps the focus.
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('.stack-modal')].every((s) => s.getAnimations().length === 0),
+      Array.from(document.querySelectorAll('.stack-modal')).every(
+        (s) => s.getAnimations().length === 0,
+      ),
     );
     expect(await phone.evaluate((input) => document.activeElement === input)).toBe(true);
     expect(await phone.inputValue()).toBe('66');
