@@ -1,7 +1,8 @@
 // What the first screens load, read from the build's chunk map: the start-up chunk with its static
-// imports, plus the chunks holding the modules each first screen loads on its way. Shared by the size budget test and
-// the benchmark, which checks these lists against what the browser really loads (the kit's own
-// small pieces that its components fetch as they run, about 2 KB, are not walked).
+// imports, plus the chunks holding the modules each first screen loads on its way. Shared by the
+// size budget test and the benchmark; a browser test checks these lists against what the browser
+// really fetches (the kit's own small pieces that its components fetch as they run, about 2 KB,
+// are not walked).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -34,12 +35,8 @@ export const FIRST_SCREEN_MODULES: Record<FirstScreen, readonly string[]> = {
   ],
 };
 
-/**
- * Most JS, gzipped, that each first screen may load, in KB. The home screen's is its aim; the
- * login screen's is about today's size (143 KB), kept from growing while the aim of 100 KB is not met:
- * its modal, form fields and the home screen beneath it still load ahead of it.
- */
-export const BUDGET_KB: Record<FirstScreen, number> = { login: 150, home: 120 };
+/** Most JS, gzipped, that each first screen may load, in KB. */
+export const BUDGET_KB: Record<FirstScreen, number> = { login: 100, home: 120 };
 
 /** The JS files a first screen loads, with their total size gzipped (level 9) in bytes. */
 export function firstScreenJs(distDir: string, screen: FirstScreen) {
