@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { loggedIn, shownPage, startApp, topPage, type TestApp } from './harness';
+import {
+  DEMO_PASSWORD,
+  DEMO_TEL,
+  fillLogin,
+  loggedIn,
+  shownPage,
+  startApp,
+  topPage,
+  type TestApp,
+} from './harness';
 
 let app: TestApp;
 beforeAll(async () => {
@@ -143,6 +152,44 @@ describe('order list', () => {
     const detail = shownPage(page, '訂單詳情');
     await detail.getByText('運單號：SF1402235618745').waitFor();
     await expect(detail.getByText('$0.3').isVisible()).resolves.toBe(true);
+  });
+
+  it('on an iPhone, marks the chosen stage as a filled pill and leaves the other screens’ text colour alone', async () => {
+    const context = await app.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+    });
+    const page = await context.newPage();
+    await page.goto(app.baseUrl + '/');
+    await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
+    await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
+    await expect(page.locator('html').getAttribute('mode')).resolves.toBe('ios');
+    const textColour = () => page.evaluate(() => getComputedStyle(document.body).color);
+    const before = await textColour();
+    const screen = await openMenu(page, '我的訂單', '我的訂單');
+    await screen.locator('.grid-row').first().waitFor();
+    const colours = (caption: string) =>
+      screen.locator('ion-segment-button', { hasText: caption }).evaluate((button) => ({
+        text: getComputedStyle(button.querySelector('.filter-caption')!).color,
+        pill: getComputedStyle(
+          button.shadowRoot!.querySelector('.segment-button-indicator-background')!,
+        ).backgroundColor,
+        count:
+          button.querySelector('.aonum') && getComputedStyle(button.querySelector('.aonum')!).color,
+      }));
+    await expect(colours('所有')).resolves.toEqual({
+      text: 'rgb(255, 255, 255)',
+      pill: 'rgb(31, 111, 139)',
+      count: null,
+    });
+    await expect(colours('珠海')).resolves.toMatchObject({ text: 'rgb(68, 83, 92)' });
+    await expect(colours('澳門')).resolves.toMatchObject({ count: 'rgb(245, 61, 61)' });
+    await screen.locator('ion-segment-button', { hasText: '澳門' }).click();
+    await expect.poll(() => colours('澳門')).toMatchObject({ count: 'rgb(255, 255, 255)' });
+    // The screen's styles reach no further than its own filter bar.
+    await expect(textColour()).resolves.toBe(before);
+    await context.close();
   });
 
   it('shows the refusal for a parcel of another customer opened by its address', async () => {
