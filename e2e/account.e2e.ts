@@ -1,15 +1,9 @@
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { alertTexts, closeAlert, DEMO_TEL, loggedIn, startApp, type TestApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { alertTexts, appForFile, closeAlert, DEMO_TEL, loggedIn } from './harness';
 
-let app: TestApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForFile();
 
 const BAD_LOGIN = '電話號碼或密碼錯誤';
 const EXPIRED = '登入已過期，請重新登入';

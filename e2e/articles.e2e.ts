@@ -1,22 +1,8 @@
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO_TEL,
-  loggedIn,
-  shownPage,
-  scrollToEnd,
-  startApp,
-  topPage,
-  type TestApp,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { appForFile, DEMO_TEL, loggedIn, scrollToEnd, shownPage, topPage } from './harness';
 
-let app: TestApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForFile();
 
 function article(kind: 'new' | 'ques', title: string, body: string): number {
   const db = new Database(app.dbPath);

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { alertTexts, closeAlert, logIn, startApp, type TestApp } from './harness';
+import { alertTexts, appForFile, closeAlert, logIn } from './harness';
 
-let app: TestApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForFile();
 
 /** The page on top of the stack, as the customer sees it. */
 const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();

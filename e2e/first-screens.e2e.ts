@@ -1,21 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { BUDGET_KB, firstScreenJs, type FirstScreen } from '../bench/first-screens';
 import { code39Modules } from '../src/platform/code39';
-import { DEMO_TEL, logIn, startApp, type TestApp } from './harness';
+import { appForFile, DEMO_TEL, logIn } from './harness';
 
 // What the lighter first screens must keep: names for pictures and dialogs, targets a finger can
 // hit, the drawn barcode, the slides, and the build served compressed and cached.
-let app: TestApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForFile();
 
 const home = (page: Page) =>
   page

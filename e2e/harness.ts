@@ -11,7 +11,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { createServer } from '../server/app';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -111,6 +111,26 @@ export async function startApp(): Promise<TestApp> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The app for the calling test file: started before its first test, closed after its last.
+ * Read its members inside tests only; before the start they throw.
+ */
+export function appForFile(): TestApp {
+  let started: TestApp | undefined;
+  beforeAll(async () => {
+    started = await startApp();
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  return new Proxy({} as TestApp, {
+    get(_target, key) {
+      if (!started) throw new Error('the app is not started yet: use it inside a test');
+      return Reflect.get(started, key);
+    },
+  });
 }
 
 /** Logs in with the demo account from a fresh start and waits for the home screen. */

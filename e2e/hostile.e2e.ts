@@ -1,16 +1,10 @@
 // Replies of a broken or hostile service, served in place of the demo service's own in a real
 // browser: the home screen must keep working and never hang.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logIn, startApp, type TestApp } from './harness';
+import { appForFile, logIn } from './harness';
 
-let app: TestApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForFile();
 
 const ROW = {
   id: 1,

@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
   alertTexts,
+  appForFile,
   closeAlert,
   loggedIn,
-  shownPage,
   scrollToEnd,
-  startApp,
+  shownPage,
   topPage,
-  type TestApp,
 } from './harness';
 
-let app: TestApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForFile();
 
 /** A screen opened by its start address, logged in. */
 async function byAddress(segment: string, title: string): Promise<[Page, Locator]> {

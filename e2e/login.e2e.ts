@@ -1,22 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  alertTexts,
-  closeAlert,
-  DEMO_TEL,
-  fillLogin,
-  logIn,
-  startApp,
-  type TestApp,
-} from './harness';
+import { alertTexts, appForFile, closeAlert, DEMO_TEL, fillLogin, logIn } from './harness';
 
-let app: TestApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForFile();
 
 async function freshLoginScreen(): Promise<Page> {
   const { page } = await app.newPage();

@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
+  appForFile,
   DEMO_PASSWORD,
   DEMO_TEL,
   fillLogin,
   loggedIn,
   shownPage,
-  startApp,
   topPage,
-  type TestApp,
 } from './harness';
 
-let app: TestApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForFile();
 
 async function openMenu(page: Page, caption: string, title: string): Promise<Locator> {
   await topPage(page).getByRole('button', { name: caption, exact: true }).click();

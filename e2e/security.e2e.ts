@@ -1,16 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { DEMO_TEL, fillLogin, logIn, startApp, type TestApp } from './harness';
+import { appForFile, DEMO_TEL, fillLogin, logIn } from './harness';
 
-let app: TestApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForFile();
 
 describe('the served app under its security headers', () => {
   it('sends the policy, nosniff and the referrer policy with the page', async () => {

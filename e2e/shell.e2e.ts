@@ -1,15 +1,9 @@
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_TEL, fillLogin, logIn, startApp, type TestApp } from './harness';
+import { appForFile, DEMO_PASSWORD, DEMO_TEL, fillLogin, logIn } from './harness';
 
-let app: TestApp;
-beforeAll(async () => {
-  app = await startApp();
-});
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForFile();
 
 const back = (page: Page) => page.evaluate(() => history.back());
 const homeShown = (page: Page) =>
