@@ -97,7 +97,7 @@ describe('checks before sending', () => {
     '%s stops at 15 characters, also when pasted',
     async (input) => {
       const { page } = await setup();
-      expect(page.setInput(input, 'x'.repeat(16))).toBe('x'.repeat(15));
+      expect(page.inputs[input].input('x'.repeat(16))).toBe('x'.repeat(15));
       expect(page[input]).toBe('x'.repeat(15));
     },
   );
@@ -146,7 +146,7 @@ describe('chapass', () => {
     ['a failure', null, '網絡繁忙,請稍候再試'],
   ])('%s: alert "提示", inputs and record kept', async (_case, reply, message) => {
     const { fake, page } = await sent();
-    page.setInput('oldPass', 'old-pass');
+    page.inputs.oldPass.input('old-pass');
     const request = fake.service.one('chaUserPass.ashx');
     await (reply ? request.reply(reply) : request.fail());
     expect(fake.dialogs.openLoadings()).toEqual([]);

@@ -47,11 +47,6 @@ export class ChapassPage extends PageBase {
     if (await this.gateInto(this.UserInfo, RECORD_FIELDS)) void this.GetUserInfo();
   }
 
-  /** Takes an input's text as typed or pasted, cut at the limit. */
-  setInput(input: keyof ChapassPage['inputs'], value: string | null | undefined): string {
-    return this.inputs[input].input(value);
-  }
-
   /** Refreshes the screen's copy of the record; nothing of the outcome shows on this screen. */
   async GetUserInfo(): Promise<void> {
     const { service, record } = this.ctx;
