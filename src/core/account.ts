@@ -1,5 +1,6 @@
-// The account refresh that the home, account, change-password and contact screens send, and the
-// check for a newer build that follows it on the home and account screens.
+// The account refresh of the home, account and change-password screens, and the check for a newer
+// build that follows it on the home and account screens. The contact screen sends its own: a
+// refusal there must leave the login record alone.
 import type { Dialogs, PhoneServices } from '@/platform/types';
 import type { Reply, Service } from './request';
 import { text } from './request';
