@@ -5,19 +5,21 @@ import type { FieldValue } from '@/core/user-info';
 
 type CopyField = 'ls_address' | 'ls_name' | 'ls_tel' | 'ls_code';
 
-/** One copyable line: its code, the value copied, its caption and the toast of a copy that worked. */
+/**
+ * One copyable line: its code, the value copied and its caption, which names the line in its
+ * header and in the toast of a copy that worked.
+ */
 interface CopyLine {
   code: number;
   field: CopyField;
   caption: string;
-  done: string;
 }
 
 const COPY_LINES: readonly CopyLine[] = [
-  { code: 2, field: 'ls_address', caption: '收件地址', done: '收件地址複製成功' },
-  { code: 3, field: 'ls_name', caption: '收件人姓名', done: '收件人姓名複製成功' },
-  { code: 4, field: 'ls_tel', caption: '收件人電話', done: '收件人電話複製成功' },
-  { code: 5, field: 'ls_code', caption: '郵政編碼', done: '郵政編碼複製成功' },
+  { code: 2, field: 'ls_address', caption: '收件地址' },
+  { code: 3, field: 'ls_name', caption: '收件人姓名' },
+  { code: 4, field: 'ls_tel', caption: '收件人電話' },
+  { code: 5, field: 'ls_code', caption: '郵政編碼' },
 ];
 
 /** A copyable line as the view draws it; the address box has two lines, the others one. */
@@ -107,7 +109,7 @@ export class AddinfoPage extends PageBase {
   async copyId(code: number): Promise<void> {
     const line = COPY_LINES.find((l) => l.code === code);
     if (!line) return;
-    let message = line.done;
+    let message = `${line.caption}複製成功`;
     try {
       await this.ctx.phone.copyText(this[line.field]);
     } catch {
