@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
 import { appForFile, DEMO_TEL, fillLogin, logIn } from './harness';
 
 const app = appForFile();
@@ -80,9 +79,7 @@ describe('the served app under its security headers', () => {
     const home = page.locator('ion-content.home').last();
     await home.getByText('用戶編號：TV10086', { exact: false }).waitFor();
     // The service stops accepting the first customer's login: the refused refresh clears the record.
-    const db = new Database(app.dbPath);
-    db.prepare('DELETE FROM credentials').run();
-    db.close();
+    app.server.db.prepare('DELETE FROM credentials').run();
     await page.reload();
     await page.locator('ion-content.home .error-line').last().waitFor();
     await page.reload();
@@ -94,9 +91,7 @@ describe('the served app under its security headers', () => {
       .waitFor();
     await page.waitForTimeout(1000);
     // The browser took a new identifier for the second customer.
-    const check = new Database(app.dbPath, { readonly: true });
-    const ids = check.prepare('SELECT regid FROM customers ORDER BY tel').pluck().all();
-    check.close();
+    const ids = app.server.db.prepare('SELECT regid FROM customers ORDER BY tel').pluck().all();
     expect(new Set(ids).size).toBe(2);
     expect(ids.every((id) => typeof id === 'string' && id.length > 0)).toBe(true);
 
