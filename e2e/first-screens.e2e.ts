@@ -5,17 +5,11 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { BUDGET_KB, firstScreenJs, type FirstScreen } from '../bench/first-screens';
 import { code39Modules } from '../src/platform/code39';
-import { appForFile, DEMO_TEL, logIn } from './harness';
+import { appForFile, DEMO_TEL, logIn, homeScreen as home } from './harness';
 
 // What the lighter first screens must keep: names for pictures and dialogs, targets a finger can
 // hit, the drawn barcode, the slides, and the build served compressed and cached.
 const app = appForFile();
-
-const home = (page: Page) =>
-  page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('ion-content.home') })
-    .last();
 
 async function loggedIn(): Promise<Locator> {
   const { page } = await app.newPage();

@@ -162,14 +162,25 @@ export async function closeAlert(page: Page): Promise<void> {
   await alert.waitFor({ state: 'detached' });
 }
 
+// A page of a stack is a div; the app's root element carries the kit's page class as well and
+// holds every page's title, so a bare class selector would match it too.
+const SHOWN_PAGE = 'div.ion-page:not(.ion-page-hidden)';
+
 /** The page on top of the stack, as the customer sees it. */
-export const topPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+export const topPage = (page: Page) => page.locator(SHOWN_PAGE).last();
 
 /** The shown page whose header carries `title`. */
 export const shownPage = (page: Page, title: string) =>
   page
-    .locator('.ion-page:not(.ion-page-hidden)')
+    .locator(SHOWN_PAGE)
     .filter({ has: page.locator('ion-title', { hasText: title }) })
+    .last();
+
+/** The shown home screen, as the customer sees it. */
+export const homeScreen = (page: Page) =>
+  page
+    .locator(SHOWN_PAGE)
+    .filter({ has: page.locator('ion-content.home') })
     .last();
 
 /** A fresh browser page logged in with the demo account, on the home screen. */

@@ -1,18 +1,11 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appForFile, DEMO_TEL, logIn } from './harness';
+import { appForFile, DEMO_TEL, logIn, homeScreen as home } from './harness';
 
 const app = appForFile();
 
 const NBSP4 = '\u00a0'.repeat(4);
-
-/** The home screen on top, as the customer sees it. */
-const home = (page: Page) =>
-  page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('ion-content.home') })
-    .last();
 
 async function loggedIn(): Promise<Page> {
   const { page } = await app.newPage();

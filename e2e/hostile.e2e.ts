@@ -2,7 +2,7 @@
 // browser: the home screen must keep working and never hang.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appForFile, logIn } from './harness';
+import { appForFile, homeScreen, logIn } from './harness';
 
 const app = appForFile();
 
@@ -21,7 +21,7 @@ async function loggedIn(): Promise<{ page: Page; errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   await logIn(page, app.baseUrl);
-  await page.locator('ion-content.home').last().getByText('用戶編號：', { exact: false }).waitFor();
+  await homeScreen(page).getByText('用戶編號：', { exact: false }).waitFor();
   return { page, errors };
 }
 

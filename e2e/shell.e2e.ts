@@ -1,20 +1,20 @@
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appForFile, DEMO_PASSWORD, DEMO_TEL, fillLogin, logIn } from './harness';
+import {
+  appForFile,
+  DEMO_PASSWORD,
+  DEMO_TEL,
+  fillLogin,
+  homeScreen,
+  loggedIn,
+  shownPage,
+} from './harness';
 
 const app = appForFile();
 
 const back = (page: Page) => page.evaluate(() => history.back());
 const homeShown = (page: Page) =>
-  page.locator('ion-content.home').last().getByText('用戶編號：', { exact: false }).waitFor();
-
-async function loggedIn(): Promise<Page> {
-  const { page } = await app.newPage();
-  await logIn(page, app.baseUrl);
-  await homeShown(page);
-  return page;
-}
+  homeScreen(page).getByText('用戶編號：', { exact: false }).waitFor();
 
 async function toastMessage(page: Page): Promise<string> {
   const toast = page.locator('ion-toast').last();
@@ -26,7 +26,7 @@ describe('start-up', () => {
   it.each(['#/%E0%A4%A', '#/nowhere?id=3', '#/detail', '#/article?id=5&name=evil'])(
     'the address %s opens the home screen and leaves no stale address behind',
     async (hash) => {
-      const page = await loggedIn();
+      const page = await loggedIn(app);
       await page.goto(`${app.baseUrl}/${hash}`);
       await page.reload();
       await homeShown(page);
@@ -58,7 +58,7 @@ describe('start-up', () => {
 
 describe('the browser Back button after reloads', () => {
   it.each([1, 3])('still leaves the app after %i reload(s)', async (reloads) => {
-    const page = await loggedIn();
+    const page = await loggedIn(app);
     const before = `${app.baseUrl}/appser/images/tk.png`;
     await page.goto(before);
     await page.goto(app.baseUrl + '/');
@@ -76,11 +76,9 @@ describe('the browser Back button after reloads', () => {
 
 describe('dialogs', () => {
   it('the confirm shown right after start-up draws no focus outline', async () => {
-    const page = await loggedIn();
+    const page = await loggedIn(app);
     // The service now sends this account's notices to another device: the home screen asks.
-    const db = new Database(app.dbPath);
-    db.prepare("UPDATE customers SET regid = 'another-device'").run();
-    db.close();
+    app.server.db.prepare("UPDATE customers SET regid = 'another-device'").run();
     await page.reload();
     const alert = page.locator('ion-alert');
     await alert.getByText('溫馨提示').waitFor();
@@ -95,31 +93,24 @@ describe('dialogs', () => {
 });
 
 describe('the browser Back button with pushed pages', () => {
-  /** The screen on top whose header bar carries `title`. */
-  const titled = (page: Page, title: string) =>
-    page
-      .locator('div.ion-page:not(.ion-page-hidden)')
-      .filter({ has: page.locator('ion-title', { hasText: title }) })
-      .last();
-
   it('takes back a pushed page without the toast', async () => {
-    const page = await loggedIn();
-    await page.locator('ion-content.home').last().getByRole('button', { name: '我的訂單' }).click();
-    await titled(page, '我的訂單').waitFor();
+    const page = await loggedIn(app);
+    await homeScreen(page).getByRole('button', { name: '我的訂單' }).click();
+    await shownPage(page, '我的訂單').waitFor();
     await back(page);
-    await titled(page, '我的訂單').waitFor({ state: 'detached' });
+    await shownPage(page, '我的訂單').waitFor({ state: 'detached' });
     await homeShown(page);
     await expect(page.locator('ion-toast').count()).resolves.toBe(0);
   });
 
   it('after the header’s back button removed a page, Back asks once and then leaves', async () => {
-    const page = await loggedIn();
+    const page = await loggedIn(app);
     const before = `${app.baseUrl}/appser/images/tk.png`;
     await page.goto(before);
     await page.goto(app.baseUrl + '/');
     await homeShown(page);
-    await page.locator('ion-content.home').last().getByRole('button', { name: '我的訂單' }).click();
-    const order = titled(page, '我的訂單');
+    await homeScreen(page).getByRole('button', { name: '我的訂單' }).click();
+    const order = shownPage(page, '我的訂單');
     await order.waitFor();
     await order.locator('ion-back-button').click();
     await order.waitFor({ state: 'detached' });
@@ -130,13 +121,13 @@ describe('the browser Back button with pushed pages', () => {
   });
 
   it('on a screen opened by its address, before any screen registers the back action, goes back a page and then leaves', async () => {
-    const page = await loggedIn();
+    const page = await loggedIn(app);
     const before = `${app.baseUrl}/appser/images/tk.png`;
     await page.goto(before);
     await page.goto(app.baseUrl + '/#/order');
-    const order = titled(page, '我的訂單');
+    const order = shownPage(page, '我的訂單');
     await order.getByText('查看').first().click();
-    const detail = titled(page, '訂單詳情');
+    const detail = shownPage(page, '訂單詳情');
     await detail.waitFor();
     await back(page);
     await detail.waitFor({ state: 'detached' });
