@@ -67,14 +67,12 @@ export class LoginPage extends PageBase {
 
   async logIn(tel: string, pass: string): Promise<void> {
     if (this.signingIn) return;
-    const telText = tel ?? '';
-    const passText = pass ?? '';
-    const problem = telephoneProblem(telText);
+    const problem = telephoneProblem(tel);
     if (problem) {
       void this.showAlert(TITLE, problem);
       return;
     }
-    if (passText.length < 6) {
+    if (pass.length < 6) {
       void this.showAlert(TITLE, '請輸入密碼');
       return;
     }
@@ -83,8 +81,8 @@ export class LoginPage extends PageBase {
     const loading = this.ctx.dialogs.loading('登入中...');
     const answer = await this.ctx.service.request('chkUserSign.ashx', [
       ['pv', 'login'],
-      ['UserTel', telText],
-      ['UserPass', passText],
+      ['UserTel', tel],
+      ['UserPass', pass],
       ['RegId', this.UserInfo.RegId],
       ['Platform', this.UserInfo.UserPlatform],
     ]);

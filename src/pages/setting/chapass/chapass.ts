@@ -57,7 +57,7 @@ export class ChapassPage extends PageBase {
   }
 
   async chapass(oldPass: string, newPass: string, confirm: string): Promise<void> {
-    const problem = changeProblem(oldPass ?? '', newPass ?? '', confirm ?? '');
+    const problem = changeProblem(oldPass, newPass, confirm);
     if (problem) {
       void this.showAlert(TITLE, problem);
       return;
