@@ -2,8 +2,9 @@
 // height, replies appended in order, a load-more trigger and the "Top" button. Account lists
 // send the customer's credentials and test FlagId; public lists take every reply as a list.
 import { reactive } from 'vue';
-import type { Completable, LoadState } from './page';
+import { PageBase, type Completable, type LoadState } from './page';
 import { rows, text, type QueryPair, type Reply, type Service } from './request';
+import type { FieldValue, UserFields } from './user-info';
 
 export type ListVariant = 'account' | 'public';
 
@@ -131,4 +132,43 @@ export class PagedList<Row extends object = Reply> {
     else this.CurrentPage += 1;
     if (result.length > 0) this.rows.push(...rows<Row>(result));
   }
+}
+
+/**
+ * A screen built on one account list. When first loaded it runs the login gate, copies the
+ * credentials its requests send, and asks for page 1; without a record it asks for nothing.
+ */
+export abstract class AccountListPage<
+  Row extends object,
+  K extends keyof UserFields,
+> extends PageBase {
+  abstract readonly list: PagedList<Row>;
+  abstract UserInfo: Record<K, FieldValue>;
+  /** The record's fields copied into `UserInfo` by the login gate. */
+  protected abstract readonly credentials: readonly K[];
+
+  get errorInfo(): string {
+    return this.list.errorInfo;
+  }
+
+  override loaded(): void {
+    void this.start();
+  }
+
+  private async start(): Promise<void> {
+    if (await this.gateInto(this.UserInfo, this.credentials)) {
+      void this.list.first(this.ctx.config.getWindowHeight());
+    }
+  }
+
+  doInfinite(trigger: Completable): void {
+    this.list.doInfinite(trigger);
+  }
+
+  doRefresh(refresher: Completable): void {
+    this.refreshAfter(refresher, () => void this.list.restart(() => this.refreshed()));
+  }
+
+  /** The screen's own fields that a pull-to-refresh resets with the list. */
+  protected refreshed(): void {}
 }

@@ -1,6 +1,5 @@
 import type { Id } from '@/core/nav';
-import { PageBase, type Completable } from '@/core/page';
-import { PagedList } from '@/core/paging';
+import { AccountListPage, PagedList } from '@/core/paging';
 import { text } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
 import { parcelCells, type ParcelCells, type ParcelRow } from '@/core/parcel-cells';
@@ -26,13 +25,14 @@ function count(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export class OrderPage extends PageBase {
+export class OrderPage extends AccountListPage<ParcelRow, (typeof FIELDS)[number]> {
   flag = '-1';
   keyword = '';
   totalPrice: FieldValue = 0;
   aonum = 0;
   UserInfo: Record<(typeof FIELDS)[number], FieldValue> = { UserTel: '', UserPass: '' };
   readonly filters = STAGE_FILTERS;
+  protected readonly credentials = FIELDS;
 
   readonly list = new PagedList<ParcelRow>({
     variant: 'account',
@@ -62,24 +62,11 @@ export class OrderPage extends PageBase {
   get orderStart() {
     return this.list.start;
   }
-  get errorInfo(): string {
-    return this.list.errorInfo;
-  }
   get parcels(): ParcelCells[] {
     return this.list.rows.map(parcelCells);
   }
   get totalLine(): string {
     return `合計：$${this.totalPrice}`;
-  }
-
-  override loaded(): void {
-    void this.start();
-  }
-
-  private async start(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, FIELDS)) {
-      void this.list.first(this.ctx.config.getWindowHeight());
-    }
   }
 
   /** A stage button, the chosen one included: page 1 again under that filter. */
@@ -101,17 +88,10 @@ export class OrderPage extends PageBase {
     });
   }
 
-  doInfinite(trigger: Completable): void {
-    this.list.doInfinite(trigger);
-  }
-
-  doRefresh(refresher: Completable): void {
-    this.refreshAfter(refresher, () => {
-      void this.list.restart(() => {
-        this.totalPrice = 0;
-        this.keyword = '';
-      });
-    });
+  /** A pull-to-refresh drops the search in force; the filter stays. */
+  protected override refreshed(): void {
+    this.totalPrice = 0;
+    this.keyword = '';
   }
 
   openDetail(id: Id): void {

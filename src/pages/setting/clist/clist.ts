@@ -1,6 +1,5 @@
 import { formatDate } from '@/core/format';
-import { PageBase, type Completable } from '@/core/page';
-import { PagedList } from '@/core/paging';
+import { AccountListPage, PagedList } from '@/core/paging';
 import { text } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
 
@@ -54,11 +53,12 @@ function typeCell(row: CashRow): TypePart[] {
   return [];
 }
 
-export class ClistPage extends PageBase {
+export class ClistPage extends AccountListPage<CashRow, (typeof FIELDS)[number]> {
   /** The chosen filter, sent as `ClassId`. */
   flag = '-1';
   UserInfo: Record<(typeof FIELDS)[number], FieldValue> = { UserTel: '', UserPass: '' };
   readonly filters = CASH_FILTERS;
+  protected readonly credentials = FIELDS;
 
   readonly list = new PagedList<CashRow>({
     variant: 'account',
@@ -80,9 +80,6 @@ export class ClistPage extends PageBase {
   get cashStart() {
     return this.list.start;
   }
-  get errorInfo(): string {
-    return this.list.errorInfo;
-  }
 
   get movements(): CashCells[] {
     return this.list.rows.map((row) => ({
@@ -92,27 +89,9 @@ export class ClistPage extends PageBase {
     }));
   }
 
-  override loaded(): void {
-    void this.start();
-  }
-
-  private async start(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, FIELDS)) {
-      void this.list.first(this.ctx.config.getWindowHeight());
-    }
-  }
-
   /** A filter button, the chosen one included: page 1 again under that filter. */
   GetCashById(value: string): void {
     this.flag = value;
     void this.list.restart();
-  }
-
-  doInfinite(trigger: Completable): void {
-    this.list.doInfinite(trigger);
-  }
-
-  doRefresh(refresher: Completable): void {
-    this.refreshAfter(refresher, () => void this.list.restart());
   }
 }
