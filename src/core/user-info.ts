@@ -1,4 +1,4 @@
-import type { CredentialStore, KeyValueStore } from '@/platform/types';
+import type { CredentialStore, KeyValueStore, PushAccount } from '@/platform/types';
 import { text } from './request';
 
 /** A record value, kept in the form the server sent it (text or number). */
@@ -41,7 +41,7 @@ function asField(value: unknown): FieldValue {
 }
 
 /** Told the customer a record names after each write, and null after each clear. */
-export type AccountListener = (account: { tel: string; credential: string } | null) => void;
+export type AccountListener = (account: PushAccount | null) => void;
 
 /**
  * The login record: the key-value entry "UserInfo" holds every field but the credential,
@@ -116,7 +116,7 @@ export function fieldValue(value: unknown): FieldValue {
 }
 
 /** The customer a record's fields name: its telephone number and credential, when it has both. */
-export function accountOf(fields: UserFields): { tel: string; credential: string } | null {
+export function accountOf(fields: UserFields): PushAccount | null {
   const tel = text(fields.UserTel);
   const credential = text(fields.UserPass);
   return tel !== '' && credential !== '' ? { tel, credential } : null;
