@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from './app';
@@ -12,19 +9,15 @@ const TOO_LARGE = '超過30KG或120CM，請聯絡客服';
 const NO_SHOP = '找不到該店舖';
 
 let app: FastifyInstance;
-let distDir: string;
 let credential: string;
 
 beforeAll(async () => {
-  distDir = mkdtempSync(join(tmpdir(), 'tolvessa-dist-'));
-  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Tolvessa</title>');
-  app = await createServer({ dbPath: ':memory:', distDir });
+  app = await createServer({ dbPath: ':memory:' });
   credential = await login(app);
 });
 
 afterAll(async () => {
   await app.close();
-  rmSync(distDir, { recursive: true, force: true });
 });
 
 type Size = [chang: string, kuan: string, gao: string, zhong: string];
