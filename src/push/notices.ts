@@ -31,10 +31,6 @@ export class NoticeRouter implements NoticeInstaller {
     private readonly navigator: Navigator,
   ) {}
 
-  get isInstalled(): boolean {
-    return this.installed;
-  }
-
   /** Installs the two handlers the first time it is called; later calls do nothing. */
   install(): void {
     if (this.installed) return;
