@@ -9,21 +9,16 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { createServer } from '../server/app';
-import { DEMO_PASSWORD, DEMO_TEL, fillLogin, findChromium } from '../e2e/harness';
+import { CHROMIUM_FLAGS, DEMO_PASSWORD, DEMO_TEL, fillLogin, findChromium } from '../e2e/harness';
 import { BUDGET_KB, firstScreenJs } from './first-screens';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 3;
 
-/** Flags that keep Chromium off the network on a closed machine; no sandbox only as root. */
+/** The browser tests' flags, headless; no sandbox only as root. */
 const CHROME_FLAGS = [
   '--headless=new',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
+  ...CHROMIUM_FLAGS,
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 

@@ -38,6 +38,16 @@ export function findChromium(): string {
   );
 }
 
+/** Flags that keep Chromium off the network on a closed machine. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export interface TestApp {
   baseUrl: string;
   dbPath: string;
@@ -69,14 +79,7 @@ export async function startApp(): Promise<TestApp> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_FLAGS,
   });
   const contexts: BrowserContext[] = [];
 
