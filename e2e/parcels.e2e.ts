@@ -6,6 +6,7 @@ import {
   DEMO_TEL,
   fillLogin,
   loggedIn,
+  scrollToEnd,
   shownPage,
   topPage,
 } from './harness';
@@ -17,18 +18,6 @@ async function openMenu(page: Page, caption: string, title: string): Promise<Loc
   const screen = shownPage(page, title);
   await screen.waitFor();
   return screen;
-}
-
-/** Scrolls the screen's content to its end until the end-of-list text shows. */
-async function scrollToEnd(screen: Locator): Promise<void> {
-  const end = screen.getByText('別扯瞭，到底瞭');
-  for (let i = 0; i < 12 && !(await end.isVisible()); i++) {
-    await screen
-      .locator('ion-content')
-      .evaluate((c) => (c as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
-    await screen.page().waitForTimeout(2600);
-  }
-  await end.waitFor();
 }
 
 const back = (page: Page) => topPage(page).locator('ion-back-button').click();
@@ -43,6 +32,7 @@ describe('order list', () => {
     await expect(rows.count()).resolves.toBe(15);
     await expect(screen.locator('.aonum').innerText()).resolves.toBe('(4)');
     await scrollToEnd(screen);
+    await screen.getByText('別扯瞭，到底瞭').waitFor();
     // The demo customer's parcels of the last three months, the older ones left out.
     await expect(rows.count()).resolves.toBe(54);
     await expect(screen.getByRole('button', { name: 'Top' }).isVisible()).resolves.toBe(true);
