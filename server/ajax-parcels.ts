@@ -4,7 +4,6 @@ import type { AjaxHandler, AjaxSettings } from './ajax';
 import { formatDateTime } from './dates';
 import { type CashKind, ParcelStore } from './parcels-store';
 import { idValue, optionalText, pageNumber, pageSize, type Query, Refusal, verb } from './query';
-import { credentialHash } from './secrets';
 import { TEXT } from './settings';
 import type { CustomerRow, Store } from './store';
 
@@ -27,7 +26,8 @@ const recentSince = (now: Date) => formatDateTime(new Date(now.getTime() - RECEN
 export function parcelHandlers(
   store: Store,
   signedIn: (q: Query) => { customer: CustomerRow },
-  clock: Pick<AjaxSettings, 'now' | 'credentialLifetimeMs'>,
+  customerOf: (tel: string | undefined, credential: string | undefined) => CustomerRow,
+  clock: Pick<AjaxSettings, 'now'>,
 ): Record<string, AjaxHandler> {
   const now = () => new Date(clock.now());
   const parcels = new ParcelStore(store.db);
@@ -39,20 +39,7 @@ export function parcelHandlers(
   function signedInById(q: Query): CustomerRow {
     const memberNo = optionalText(q, 'UserId', MAX_MEMBER_NO);
     const credential = optionalText(q, 'UserPass', MAX_CREDENTIAL);
-    if (!memberNo || !credential) throw new Refusal(TEXT.expired);
-    const tel = parcels.telOfMember(memberNo);
-    const at = clock.now();
-    const customer =
-      tel === undefined
-        ? undefined
-        : store.customerBySignIn(
-            tel,
-            credentialHash(credential),
-            at - clock.credentialLifetimeMs,
-            at,
-          );
-    if (!customer) throw new Refusal(TEXT.expired);
-    return customer;
+    return customerOf(memberNo ? parcels.telOfMember(memberNo) : undefined, credential);
   }
 
   function page(q: Query): { limit: number; offset: number } {

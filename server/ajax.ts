@@ -55,10 +55,8 @@ const LIST_MONTHS = 3;
 const cents = (n: number) => Math.round(n * 100) / 100;
 
 export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<string, AjaxHandler> {
-  /** The customer that `UserTel` and the credential `UserPass` belong to. */
-  function signedIn(q: Query): { customer: CustomerRow; credential: string } {
-    const tel = optionalText(q, 'UserTel', 20);
-    const credential = optionalText(q, 'UserPass', MAX_CREDENTIAL);
+  /** The customer a telephone number and a credential still valid belong to; using it renews it. */
+  function customerOf(tel: string | undefined, credential: string | undefined): CustomerRow {
     if (!tel || !credential) throw new Refusal(TEXT.expired);
     const now = settings.now();
     const customer = store.customerBySignIn(
@@ -68,7 +66,14 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
       now,
     );
     if (!customer) throw new Refusal(TEXT.expired);
-    return { customer, credential };
+    return customer;
+  }
+
+  /** The customer that `UserTel` and the credential `UserPass` belong to. */
+  function signedIn(q: Query): { customer: CustomerRow; credential: string } {
+    const tel = optionalText(q, 'UserTel', 20);
+    const credential = optionalText(q, 'UserPass', MAX_CREDENTIAL);
+    return { customer: customerOf(tel, credential), credential: credential ?? '' };
   }
 
   const accounts = new AccountStore(store.db);
@@ -196,7 +201,7 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
       };
     },
 
-    ...parcelHandlers(store, signedIn, settings),
+    ...parcelHandlers(store, signedIn, customerOf, settings),
     ...feeHandlers(store, signedIn),
   };
 }
