@@ -194,13 +194,29 @@ export async function loggedIn(app: TestApp): Promise<Page> {
   return page;
 }
 
-/** Scrolls to the end of the list until no load-more trigger is left. */
+/**
+ * Scrolls to the end of the list until no load-more trigger is left, waiting after each scroll
+ * for the next page to lengthen the list or for the trigger to go.
+ */
 export async function scrollToEnd(screen: Locator): Promise<void> {
-  for (let i = 0; i < 12 && (await screen.locator('ion-infinite-scroll').count()) > 0; i++) {
-    await screen
-      .locator('ion-content')
-      .evaluate((c) => (c as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
-    await screen.page().waitForTimeout(2600);
+  const content = screen.locator('ion-content');
+  const trigger = screen.locator('ion-infinite-scroll');
+  const length = () =>
+    content.evaluate(
+      async (c) =>
+        (await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
+          .scrollHeight,
+    );
+  for (let i = 0; i < 12 && (await trigger.count()) > 0; i++) {
+    const before = await length();
+    await content.evaluate((c) =>
+      (c as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom(),
+    );
+    await expect
+      .poll(async () => (await trigger.count()) === 0 || (await length()) > before, {
+        timeout: 10000,
+      })
+      .toBe(true);
   }
-  await expect(screen.locator('ion-infinite-scroll').count()).resolves.toBe(0);
+  await expect(trigger.count()).resolves.toBe(0);
 }
