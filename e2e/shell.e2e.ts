@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  alertTexts,
   appForFile,
+  closeAlert,
   DEMO_PASSWORD,
   DEMO_TEL,
   fillLogin,
@@ -184,5 +186,18 @@ describe('modal stacks', () => {
     await expect(page.locator('#main-nav').getAttribute('inert')).resolves.toBe('');
     await modal.getByRole('button', { name: '帳戶資訊' }).click();
     await page.locator('.stack-modal:not([inert])').getByText('退出登錄').waitFor();
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  it('tells the customer, opens nothing and leaves the screen beneath usable', async () => {
+    const page = await loggedIn(app);
+    await page.route('**/assets/OrderPage-*.js', (route) => route.abort());
+    await homeScreen(page).getByRole('button', { name: '我的訂單' }).click();
+    expect(await alertTexts(page)).toEqual(['提示', '網絡繁忙,請稍候再試']);
+    await closeAlert(page);
+    await expect(shownPage(page, '我的訂單').count()).resolves.toBe(0);
+    await homeScreen(page).getByRole('button', { name: '積分說明' }).click();
+    await shownPage(page, '積分說明').waitFor();
   });
 });

@@ -4,6 +4,7 @@ import type { PageContext } from '@/core/page';
 import { makeContext } from '../../test/fakes';
 import { FakeIonNav, FakeMounter } from '../../test/nav-fakes';
 import { IonNavStack, type StackHost } from './nav';
+import { loadPage } from './registry';
 
 interface FakePage {
   name: PageName;
@@ -44,6 +45,7 @@ function setup() {
   const host: StackHost = {
     services: makeContext().ctx,
     mounter,
+    load: loadPage,
     present: vi.fn(async () => undefined),
     dismiss: vi.fn(async () => undefined),
     changed: vi.fn(),

@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import type { NavParams, NavStack, OpenArgs, PageName } from '@/core/nav';
 import type { AppServices, PageBase } from '@/core/page';
-import { loadPage, type PageModule } from './registry';
+import type { PageModule } from './registry';
 
 /** The methods of Ionic's ion-nav element that the stacks use. */
 export interface IonNavElement extends HTMLElement {
@@ -36,6 +36,8 @@ export interface PageMounter {
 export interface StackHost {
   readonly services: AppServices;
   readonly mounter: PageMounter;
+  /** A page's screen to open; undefined when there is none to open (the customer was told). */
+  load(name: PageName): Promise<PageModule | undefined>;
   present(name: PageName, params: NavParams): Promise<void>;
   dismiss(stack: IonNavStack): Promise<void>;
   /** A stack's pages changed (a page mounted or removed). */
@@ -119,7 +121,7 @@ export class IonNavStack implements NavStack {
   }
 
   private async prepare(name: PageName, params: NavParams): Promise<string | undefined> {
-    const module = await loadPage(name);
+    const module = await this.host.load(name);
     if (!module) return undefined;
     const key = `page-${++this.nextKey}`;
     this.pending.set(key, { name, module, params: { ...params } });

@@ -15,10 +15,12 @@ import {
 import { FakeIonNav, FakeMounter, FakeSheet } from '../../test/nav-fakes';
 import { Shell, startPage } from './shell';
 
-// Screens exist for every page but QuickPage; their page objects do nothing.
+// Screens exist for every page but QuickPage, and WxkfPage's code cannot be fetched; their page
+// objects do nothing.
 vi.mock('./registry', () => {
-  const load = async (name: PageName) =>
-    name === 'QuickPage'
+  const load = async (name: PageName) => {
+    if (name === 'WxkfPage') throw new TypeError('Failed to fetch dynamically imported module');
+    return name === 'QuickPage'
       ? undefined
       : {
           view: {},
@@ -29,6 +31,7 @@ vi.mock('./registry', () => {
             didEnter() {},
           }),
         };
+  };
   return { loadPage: load, hasScreen: (name: PageName) => name !== 'QuickPage' };
 });
 
@@ -214,5 +217,30 @@ describe('modal stacks', () => {
     await shell.main.present('QuickPage');
     expect(modals).toEqual([]);
     expect(shell.active()).toBe(shell.main);
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  const BUSY = [{ title: '提示', subTitle: '網絡繁忙,請稍候再試' }];
+
+  it('tells the customer and opens nothing, pushed or presented', async () => {
+    const { shell, dialogs, modals } = setup();
+    await shell.start(new FakeIonNav().asElement(), { name: 'HomePage', params: {} });
+    await shell.main.push('WxkfPage');
+    expect(shell.main.length()).toBe(1);
+    expect(dialogs.alerts).toEqual(BUSY);
+
+    await shell.main.present('WxkfPage');
+    expect(modals).toEqual([]);
+    expect(shell.active()).toBe(shell.main);
+    expect(dialogs.alerts).toEqual([...BUSY, ...BUSY]);
+  });
+
+  it('fails the start when it is the first screen, for the start-up to show', async () => {
+    const { shell, dialogs } = setup();
+    await expect(
+      shell.start(new FakeIonNav().asElement(), { name: 'WxkfPage', params: {} }),
+    ).rejects.toThrow('Failed to fetch');
+    expect(dialogs.alerts).toEqual([]);
   });
 });

@@ -10,13 +10,13 @@ import {
   type PageName,
 } from '@/core/nav';
 import type { AppServices } from '@/core/page';
-import { RequestFrame } from '@/core/request';
+import { NETWORK_BUSY_ALERT, RequestFrame } from '@/core/request';
 import { UserInfoStore } from '@/core/user-info';
 import type { Platform } from '@/platform/types';
 import { NoticeRouter } from '@/push/notices';
 import { connectPushAccount } from './push-account';
 import { IonNavStack, type IonNavElement, type PageMounter, type StackHost } from './nav';
-import { hasScreen, loadPage } from './registry';
+import { hasScreen, loadPage, type PageModule } from './registry';
 import { SheetLayer, type Sheet } from './stack-sheet';
 
 interface ModalEntry {
@@ -134,6 +134,8 @@ export class Shell implements StackHost, Navigator {
   async start(navEl: IonNavElement, first: StartPage): Promise<void> {
     // Until a screen registers the app's back action, Back goes back a page or leaves.
     this.backButton.installDefault();
+    // Without its first screen the app cannot start: that failure is the caller's to show.
+    await loadPage(first.name);
     this.main = new IonNavStack(navEl, this);
     await this.open(this.main, first);
     const { phone, push } = this.platform;
@@ -154,8 +156,21 @@ export class Shell implements StackHost, Navigator {
     this.options.showAddress?.(top.name === 'HomePage' ? '' : pageAddress(top.name, top.params));
   }
 
+  /**
+   * A screen's code can fail to arrive in the browser build (no network, or a newer build has
+   * replaced the one running): the customer is told, and nothing opens, rather than nothing at all.
+   */
+  async load(name: PageName): Promise<PageModule | undefined> {
+    try {
+      return await loadPage(name);
+    } catch {
+      this.platform.dialogs.alert('提示', NETWORK_BUSY_ALERT).catch(() => undefined);
+      return undefined;
+    }
+  }
+
   async present(name: PageName, params: NavParams): Promise<void> {
-    if (!(await loadPage(name))) return;
+    if (!(await this.load(name))) return;
     const navEl = this.createElement('ion-nav') as IonNavElement;
     const stack = new IonNavStack(navEl, this);
     const sheet = this.openSheet(navEl, () => {
