@@ -22,6 +22,8 @@ export interface ArticleLine {
 
 export abstract class ArticleListPage extends PageBase {
   abstract readonly kind: ArticleKind;
+  /** The header bar's title. */
+  abstract readonly title: string;
 
   readonly list = new PagedList<ArticleRow>({
     variant: 'public',
