@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { alertTexts, appForFile, closeAlert, logIn } from './harness';
+import { alertTexts, appForFile, closeAlert, logIn, openMenu, shownPage, topPage } from './harness';
 
 const app = appForFile();
-
-/** The page on top of the stack, as the customer sees it. */
-const top = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const shown = (page: Page, title: string) =>
-  page
-    .locator('.ion-page:not(.ion-page-hidden)')
-    .filter({ has: page.locator('ion-title', { hasText: title }) })
-    .last();
 
 async function home(
   options: { clipboard?: boolean; beforeStart?: (page: Page) => Promise<unknown> } = {},
@@ -23,15 +15,8 @@ async function home(
     });
   }
   await logIn(page, app.baseUrl);
-  await top(page).getByText('用戶編號：', { exact: false }).waitFor();
+  await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
   return page;
-}
-
-async function openMenu(page: Page, caption: string, title: string): Promise<Locator> {
-  await top(page).getByRole('button', { name: caption, exact: true }).click();
-  const screen = shown(page, title);
-  await screen.waitFor();
-  return screen;
 }
 
 const field = (screen: Locator, caption: string) =>
@@ -81,7 +66,7 @@ describe('fee calculators', () => {
       const page = await home();
       const choice = await openMenu(page, '收費計算', '請選擇要計費的店鋪');
       await choice.getByRole('button', { name: '氹仔店' }).click();
-      const screen = shown(page, '收費計算-氹仔店');
+      const screen = shownPage(page, '收費計算-氹仔店');
       await screen.waitFor();
       await expect
         .poll(() => picture(screen.locator('img.picture')))
@@ -127,7 +112,7 @@ describe('receiving address', () => {
     const choice = await openMenu(page, '收貨地址', '收貨地址');
     await choice.getByText('請選擇分店地址', { exact: true }).waitFor();
     await choice.getByRole('button', { name: '新馬路店' }).click();
-    const screen = shown(page, '新馬路店');
+    const screen = shownPage(page, '新馬路店');
     await expect.poll(() => screen.locator('input').nth(0).inputValue()).toBe('陳大文TV10086');
     return screen;
   }
@@ -182,10 +167,10 @@ describe('start addresses', () => {
     // A changed hash alone moves nothing; the address counts when the app starts.
     await page.goto(`${app.baseUrl}/${hash}`);
     await page.reload();
-    await shown(page, title).waitFor();
+    await shownPage(page, title).waitFor();
     expect(new URL(page.url()).hash).toBe(hash);
     await page.reload();
-    await shown(page, title).waitFor();
+    await shownPage(page, title).waitFor();
   });
 });
 
@@ -194,7 +179,7 @@ describe('contacts and top-up instructions', () => {
     const page = await home();
     await page.goto(`${app.baseUrl}/#/wxkf`);
     await page.reload();
-    const screen = shown(page, '微信客服');
+    const screen = shownPage(page, '微信客服');
     await screen.getByText('28881234').waitFor();
     const items = await screen.locator('ion-item').allInnerTexts();
     expect(items.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
@@ -206,7 +191,7 @@ describe('contacts and top-up instructions', () => {
   it('the top-up instructions open by their start address without a login and show the picture', async () => {
     const { page } = await app.newPage();
     await page.goto(`${app.baseUrl}/#/cash`);
-    const screen = shown(page, '充值說明');
+    const screen = shownPage(page, '充值說明');
     await screen.waitFor();
     await expect
       .poll(() => picture(screen.locator('img.picture')))
@@ -221,7 +206,7 @@ describe('contacts and top-up instructions', () => {
     const { page } = await app.newPage();
     await page.route('**/appser/images/cash.png', (route) => route.fulfill({ status: 404 }));
     await page.goto(`${app.baseUrl}/#/cash`);
-    const screen = shown(page, '充值說明');
+    const screen = shownPage(page, '充值說明');
     const box = screen.locator('.picture-box');
     await box.waitFor();
     expect(await screen.locator('ion-content img').count()).toBe(0);

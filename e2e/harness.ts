@@ -186,6 +186,14 @@ export const homeScreen = (page: Page) =>
     .filter({ has: page.locator('ion-content.home') })
     .last();
 
+/** Opens a screen from the home menu by its caption and waits for the screen titled `title`. */
+export async function openMenu(page: Page, caption: string, title: string): Promise<Locator> {
+  await topPage(page).getByRole('button', { name: caption, exact: true }).click();
+  const screen = shownPage(page, title);
+  await screen.waitFor();
+  return screen;
+}
+
 /** A fresh browser page logged in with the demo account, on the home screen. */
 export async function loggedIn(app: TestApp): Promise<Page> {
   const { page } = await app.newPage();
