@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient, HttpResponse } from '@/platform/types';
 import { makeConfig, TEST_ORIGIN } from '../../test/fakes';
 import { ServiceConfig } from './config';
-import { buildAddress, encodeValue, RequestFrame, rows, text } from './request';
+import { buildAddress, encodeValue, numeric, RequestFrame, rows, text } from './request';
 
 // An encoder written from the rule itself, byte by byte, to check encodeValue against.
 function referenceEncode(value: string): string {
@@ -29,6 +29,20 @@ describe('reading reply values', () => {
     [['a'], ''],
   ])('text(%j) is %j', (value, expected) => {
     expect(text(value)).toBe(expected);
+  });
+
+  it.each([
+    ['3', 3],
+    [' 2.5 ', 2.5],
+    [7, 7],
+    ['', 0],
+    ['abc', 0],
+    ['1e400', 0],
+    [null, 0],
+    [true, 0],
+    [[5], 0],
+  ])('numeric(%j) is %j', (value, expected) => {
+    expect(numeric(value)).toBe(expected);
   });
 
   it('keeps only the rows that are objects', () => {

@@ -72,6 +72,12 @@ export function text(value: unknown): string {
   return '';
 }
 
+/** A reply value read as a number through its text; what is not a finite number counts as 0. */
+export function numeric(value: unknown): number {
+  const n = Number(text(value));
+  return Number.isFinite(n) ? n : 0;
+}
+
 /**
  * Reads a reply field that should be a list of rows; anything else gives no rows, and an entry
  * that is not an object (null, a number, a list) is skipped.

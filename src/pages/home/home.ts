@@ -1,7 +1,7 @@
 import { formatDate } from '@/core/format';
 import type { PlainPageName } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
-import { NETWORK_BUSY_LINE, rows, text, type Reply } from '@/core/request';
+import { NETWORK_BUSY_LINE, numeric, rows, text, type Reply } from '@/core/request';
 import { checkForUpdate, refreshAccount } from '@/core/account';
 import {
   emptyUserFields,
@@ -62,11 +62,6 @@ const MENU_PAGES: Readonly<Record<number, PlainPageName>> = {
 };
 
 const NBSP4 = '\u00a0'.repeat(4);
-
-function count(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 export class HomePage extends PageBase {
   userStart: LoadState = 'b';
@@ -213,8 +208,8 @@ export class HomePage extends PageBase {
     const info = this.UserInfo;
     this.userStart = 'a';
     Object.assign(info, fields, { CashName: fieldValue(reply.csname) });
-    this.adnum = count(reply.ifADshow);
-    this.newnum = count(reply.ifNewshow);
+    this.adnum = numeric(reply.ifADshow);
+    this.newnum = numeric(reply.ifNewshow);
 
     // The screen goes on at once; only the login screen waits for its write.
     void this.ctx.record.write({ ...info }).catch(() => undefined);

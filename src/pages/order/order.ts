@@ -1,6 +1,6 @@
 import type { Id } from '@/core/nav';
 import { AccountListPage, PagedList } from '@/core/paging';
-import { text } from '@/core/request';
+import { numeric, text } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
 import { parcelCells, type ParcelCells, type ParcelRow } from '@/core/parcel-cells';
 
@@ -19,11 +19,6 @@ const BLANKS = /^\s*$/;
 
 /** A search of fewer characters than this (UTF-16 code units) is not sent. */
 const MIN_SEARCH = 3;
-
-function count(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 export class OrderPage extends AccountListPage<ParcelRow, (typeof FIELDS)[number]> {
   flag = '-1';
@@ -49,7 +44,7 @@ export class OrderPage extends AccountListPage<ParcelRow, (typeof FIELDS)[number
     ],
     onReply: (reply) => {
       this.totalPrice = text(reply.totalPrice);
-      this.aonum = count(reply.aonum);
+      this.aonum = numeric(reply.aonum);
     },
     onRefused: () => {
       this.totalPrice = 0;

@@ -1,7 +1,7 @@
 import { formatDate, sumFees } from '@/core/format';
 import type { Id } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
-import { rows, text, type Reply } from '@/core/request';
+import { numeric, rows, text, type Reply } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
 import type { StageTone } from '@/core/parcel-cells';
 
@@ -15,11 +15,6 @@ export interface StageLine {
   date: string;
   /** The Macau stage carries the locate icon that opens the shop's map. */
   map: boolean;
-}
-
-function amount(value: unknown): number {
-  const n = Number(text(value));
-  return Number.isFinite(n) ? n : 0;
 }
 
 export class DetailPage extends PageBase {
@@ -76,7 +71,7 @@ export class DetailPage extends PageBase {
   get stages(): StageLine[] {
     const r = this.record;
     if (!r) return [];
-    const flag = amount(r.flag);
+    const flag = numeric(r.flag);
     const shop = text(r.ls_name);
     const lines: StageLine[] = [];
     if (flag === 2) {
@@ -127,8 +122,8 @@ export class DetailPage extends PageBase {
     if (rem !== '') lines.push(`產品名稱：${rem}`);
     if (weight !== '') lines.push(`重量：${weight}KG`);
     if (chang !== '' && kuan !== '' && gao !== '') lines.push(`體積：${chang}*${kuan}*${gao}CM`);
-    if (amount(r.price) > 0) lines.push(`代收費：${text(r.price)}`);
-    if (amount(r.price2) > 0) lines.push(`附加費：${text(r.price2)}`);
+    if (numeric(r.price) > 0) lines.push(`代收費：${text(r.price)}`);
+    if (numeric(r.price2) > 0) lines.push(`附加費：${text(r.price2)}`);
     if (content !== '') lines.push(`備註：${content}`);
     return lines;
   }
