@@ -1,22 +1,16 @@
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { appForFile, DEMO_TEL, loggedIn, scrollToEnd, shownPage, topPage } from './harness';
 
 const app = appForFile();
 
 function article(kind: 'new' | 'ques', title: string, body: string): number {
-  const db = new Database(app.dbPath);
-  try {
-    return Number(
-      db
-        .prepare(
-          "INSERT INTO articles (kind, gg_title, gg_content, adddate) VALUES (?, ?, ?, '2020-01-01 10:00:00')",
-        )
-        .run(kind, title, body).lastInsertRowid,
-    );
-  } finally {
-    db.close();
-  }
+  return Number(
+    app.server.db
+      .prepare(
+        "INSERT INTO articles (kind, gg_title, gg_content, adddate) VALUES (?, ?, ?, '2020-01-01 10:00:00')",
+      )
+      .run(kind, title, body).lastInsertRowid,
+  );
 }
 
 describe('news and questions', () => {

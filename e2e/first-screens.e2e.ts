@@ -67,7 +67,6 @@ describe('first screens', () => {
       const fetched = scriptsFetched(page);
       await page.goto(app.baseUrl + '/');
       await shown(page);
-      await home(page).locator('.slides .slide, ion-content.home').first().waitFor();
       const counted = firstScreenJs(DIST, screen).files;
       expect(counted.filter((file) => !fetched.has(file))).toEqual([]);
       const uncounted = [...fetched].filter((file) => !counted.includes(file));

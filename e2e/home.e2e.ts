@@ -1,22 +1,14 @@
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appForFile, DEMO_TEL, logIn, homeScreen as home } from './harness';
+import { appForFile, DEMO_TEL, loggedIn, homeScreen as home } from './harness';
 
 const app = appForFile();
 
 const NBSP4 = '\u00a0'.repeat(4);
 
-async function loggedIn(): Promise<Page> {
-  const { page } = await app.newPage();
-  await logIn(page, app.baseUrl);
-  await home(page).getByText('用戶編號：', { exact: false }).waitFor();
-  return page;
-}
-
 describe('home screen', () => {
   it('shows the customer, barcode, balances, menu, Macau parcels and news from the service', async () => {
-    const page = await loggedIn();
+    const page = await loggedIn(app);
     const screen = home(page);
     await expect(
       screen.getByText(`用戶編號：TV10086${NBSP4}姓名：陳大文`).isVisible(),
@@ -58,10 +50,8 @@ describe('home screen', () => {
   });
 
   it('shows the refusal when the service no longer accepts the credential, and no menu', async () => {
-    const page = await loggedIn();
-    const db = new Database(app.dbPath);
-    db.prepare('DELETE FROM credentials').run();
-    db.close();
+    const page = await loggedIn(app);
+    app.server.db.prepare('DELETE FROM credentials').run();
     await page.reload();
     const screen = home(page);
     const line = screen.locator('.error-line');
@@ -74,7 +64,7 @@ describe('home screen', () => {
   });
 
   it('shows the network line when the account refresh cannot reach the service', async () => {
-    const page = await loggedIn();
+    const page = await loggedIn(app);
     await page.route('**/ajax/GetUserInfo.ashx*', (route) => route.abort());
     await page.reload();
     const line = home(page).locator('.error-line');
@@ -83,7 +73,7 @@ describe('home screen', () => {
   });
 
   it('asks about an arriving notice sent with the notify command', async () => {
-    const page = await loggedIn();
+    const page = await loggedIn(app);
     await page.waitForTimeout(1000);
     const out = await app.notify(['--tel', DEMO_TEL, '--type', 'order', '--typeid', '5']);
     expect(out.length).toBeGreaterThan(0);
@@ -97,7 +87,7 @@ describe('home screen', () => {
 
 describe('a failed parcels request', () => {
   it('leaves no room waiting for the parcels: the pictures follow the menu', async () => {
-    const page = await loggedIn();
+    const page = await loggedIn(app);
     await page.route('**/ajax/GetOrderList.ashx*', (route) => route.abort());
     await page.reload();
     const screen = home(page);
@@ -117,7 +107,7 @@ describe('the browser Back button', () => {
   const back = (page: Page) => page.evaluate(() => history.back());
 
   it('at the bottom of a stack asks once, and a second Back within 2 s leaves the app', async () => {
-    const page = await loggedIn();
+    const page = await loggedIn(app);
     await page.goto('about:blank');
     // A page opened by its address has nothing beneath it.
     await page.goto(app.baseUrl + '/#/home');
