@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_HOST?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_REQUEST_TIMEOUT_MS?: string;
+  readonly VITE_OFFLINE?: string;
 }
 
 declare module '*.vue' {

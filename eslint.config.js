@@ -32,6 +32,7 @@ export default defineConfigWithVueTs(
   {
     ignores: [
       'dist/**',
+      'dist-offline/**',
       'bench/minimal/dist/**',
       'node_modules/**',
       'server/data/**',

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv, type PluginOption } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ionicOnDemand } from './tools/ionic-on-demand.ts';
 import { chunkMap } from './tools/chunk-map.ts';
 import { precompress } from './tools/precompress.ts';
@@ -14,9 +16,73 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-export default defineConfig({
+/**
+ * The offline cache (VITE_OFFLINE=1): a service worker that keeps the app's own files, and a
+ * manifest that makes the app installable. The service's replies and its notice channel, which
+ * carry the customer's credential, are never cached: no route of the worker takes them.
+ */
+function offlineCache(): PluginOption {
+  return VitePWA({
+    // The app registers the worker itself, in the browser build only and once it is idle.
+    injectRegister: false,
+    registerType: 'prompt',
+    // The icons lie under assets/, which the worker keeps anyway.
+    includeManifestIcons: false,
+    filename: 'sw.js',
+    manifest: {
+      name: 'Tolvessa 澳門集運',
+      short_name: '澳門集運',
+      lang: 'zh-Hant',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      theme_color: '#1f6f8b',
+      background_color: '#f4f7f9',
+      icons: [
+        { src: 'assets/icon/app-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'assets/icon/app-512.png', sizes: '512x512', type: 'image/png' },
+        {
+          src: 'assets/icon/app-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'favicon.png', 'assets/**/*.{js,css,png,svg,woff2}'],
+      // A new build's worker waits for the old build's tabs to close, then removes its cache.
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      inlineWorkboxRuntime: true,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/ajax\//, /\/push\//, /\/appser\//],
+      runtimeCaching: [
+        {
+          // The service's fixed pictures: shown from the cache while a fresh copy is fetched.
+          urlPattern: ({ url }) => url.pathname.startsWith('/appser/images/'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'service-pictures',
+            expiration: { maxEntries: 60 },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  });
+}
+
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue(), ionicOnDemand(), chunkMap(), precompress()],
+  plugins: [
+    vue(),
+    ionicOnDemand(),
+    chunkMap(),
+    loadEnv(mode, process.cwd(), 'VITE_').VITE_OFFLINE === '1' ? offlineCache() : null,
+    precompress(),
+  ],
   define: {
     __PACKAGE_VERSION__: JSON.stringify(pkg.version),
   },
@@ -73,4 +139,4 @@ export default defineConfig({
     testTimeout: 20000,
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
   },
-});
+}));

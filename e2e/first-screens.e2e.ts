@@ -59,6 +59,11 @@ describe('first screens', () => {
     'the %s screen fetches the scripts its budget counts, and no more',
     async (screen, shown) => {
       const { page } = await app.newPage();
+      // What the app fetches in idle time once the first screen is drawn comes after it, and is
+      // not counted: the idle moment never comes here.
+      await page.addInitScript(() => {
+        window.requestIdleCallback = () => 0;
+      });
       if (screen === 'home') {
         await logIn(page, app.baseUrl);
         await shown(page);
@@ -74,6 +79,30 @@ describe('first screens', () => {
       expect(gzipKb(fetched)).toBeLessThanOrEqual(BUDGET_KB[screen]);
     },
   );
+
+  it('fetch the dialogs and the login screen’s modals only once the first screen is idle', async () => {
+    const { page } = await app.newPage();
+    await page.addInitScript(() => {
+      const held: (() => void)[] = [];
+      Object.assign(window, { heldIdle: held });
+      window.requestIdleCallback = (work) => held.push(() => work({} as IdleDeadline));
+    });
+    const fetched = scriptsFetched(page);
+    await page.goto(app.baseUrl + '/');
+    await page.getByPlaceholder('請輸入電話號碼').waitFor();
+    const idleOnly = /^assets\/(ionic-overlays|RegisterPage|FindpassPage)-/;
+    expect([...fetched].filter((file) => idleOnly.test(file))).toEqual([]);
+    const overlays = page.waitForResponse((r) => /\/ionic-overlays-[^/]*\.js$/.test(r.url()));
+    await page.evaluate(() =>
+      (window as unknown as { heldIdle: (() => void)[] }).heldIdle.splice(0).forEach((w) => w()),
+    );
+    await overlays;
+    await expect
+      .poll(() => [...fetched].filter((file) => idleOnly.test(file)).map((f) => f.split('-')[0]))
+      .toEqual(
+        expect.arrayContaining(['assets/ionic', 'assets/RegisterPage', 'assets/FindpassPage']),
+      );
+  });
 
   it('name the login dialog and the header pictures', async () => {
     const { page } = await app.newPage();

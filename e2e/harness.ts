@@ -63,10 +63,18 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function startApp(): Promise<TestApp> {
-  const distDir = join(ROOT, 'dist');
+export interface StartOptions {
+  /** The build to serve: `dist`, or `dist-offline` for the build made with VITE_OFFLINE=1. */
+  dist?: string;
+}
+
+export async function startApp(options: StartOptions = {}): Promise<TestApp> {
+  const dist = options.dist ?? 'dist';
+  const distDir = join(ROOT, dist);
   if (!existsSync(join(distDir, 'index.html'))) {
-    throw new Error('The built app is missing: run `npx vite build` before the browser tests.');
+    const build =
+      dist === 'dist' ? 'npx vite build' : `VITE_OFFLINE=1 npx vite build --outDir ${dist}`;
+    throw new Error(`The built app is missing: run \`${build}\` before the browser tests.`);
   }
   const dir = mkdtempSync(join(tmpdir(), 'tolvessa-e2e-'));
   const dbPath = join(dir, 'demo.db');
@@ -120,10 +128,10 @@ export async function startApp(): Promise<TestApp> {
  * The app for the calling test file: started before its first test, closed after its last.
  * Read its members inside tests only; before the start they throw.
  */
-export function appForFile(): TestApp {
+export function appForFile(options: StartOptions = {}): TestApp {
   let started: TestApp | undefined;
   beforeAll(async () => {
-    started = await startApp();
+    started = await startApp(options);
   });
   afterAll(async () => {
     await started?.close();
@@ -156,6 +164,13 @@ export async function alertTexts(page: Page): Promise<[string, string]> {
     (await alert.locator('.alert-title').innerText()).trim(),
     (await alert.locator('.alert-sub-title').innerText()).trim(),
   ];
+}
+
+/** The message of the newest toast, once it shows. */
+export async function toastText(page: Page): Promise<string> {
+  const message = page.locator('ion-toast .toast-message').last();
+  await message.waitFor();
+  return (await message.innerText()).trim();
 }
 
 /** Closes the alert on top with its one button. */
@@ -200,6 +215,17 @@ export async function loggedIn(app: TestApp): Promise<Page> {
   await logIn(page, app.baseUrl);
   await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
   return page;
+}
+
+/** Pulls the content of `screen` down far enough to start its pull-to-refresh. */
+export async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
+  const box = (await screen.locator('ion-content').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 15);
+  }
+  await page.mouse.up();
 }
 
 /**

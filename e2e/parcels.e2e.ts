@@ -6,6 +6,7 @@ import {
   DEMO_TEL,
   fillLogin,
   loggedIn,
+  pullToRefresh,
   scrollToEnd,
   shownPage,
   topPage,
@@ -114,13 +115,7 @@ describe('order list', () => {
     page.on('request', (r) => {
       if (r.url().includes('/ajax/GetOrderList.ashx')) asked.push(new URL(r.url()).search);
     });
-    const box = (await screen.locator('ion-content').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 40);
-    await page.mouse.down();
-    for (let step = 1; step <= 20; step++) {
-      await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 15);
-    }
-    await page.mouse.up();
+    await pullToRefresh(page, screen);
     await expect.poll(() => asked.length, { timeout: 5000 }).toBe(1);
     expect(asked[0]).toMatch(/^\?pv=order&pid=&pageSize=15&page=1&ClassId=2&/);
     await expect.poll(() => rows.count()).toBe(15);

@@ -28,6 +28,7 @@ async function boot(): Promise<void> {
   const platform = await createPlatform({
     prodUrl: config.getProdUrl(),
     version: config.getVersion(),
+    offline: config.offline,
   });
 
   const mounter = new TeleportMounter();

@@ -3,7 +3,7 @@
 import { BackButtonService } from '@/app/back-button';
 import type { NavParams, NavStack, Navigator, OpenArgs, PageName } from '@/core/nav';
 import { ServiceConfig } from '@/core/config';
-import type { PageContext } from '@/core/page';
+import type { CodePreloader, PageContext } from '@/core/page';
 import type { QueryPair, Reply, RequestResult, Service } from '@/core/request';
 import { UserInfoStore } from '@/core/user-info';
 import type {
@@ -204,6 +204,17 @@ export class FakeNavigator implements Navigator {
   }
 }
 
+/** Records what the pages told the preloader, in order. */
+export class FakePreloader implements CodePreloader {
+  readonly calls: string[] = [];
+  firstScreenDrawn() {
+    this.calls.push('firstScreenDrawn');
+  }
+  homeComplete() {
+    this.calls.push('homeComplete');
+  }
+}
+
 export class FakePush implements PushClient {
   readonly opened: NoticeHandler[] = [];
   readonly arrived: NoticeHandler[] = [];
@@ -329,27 +340,31 @@ export class FakeRenderers implements Renderers {
 
 export const TEST_ORIGIN = 'https://svc.example';
 
-export function makeConfig(windowHeight = 800, version = '2.0.1'): ServiceConfig {
+export function makeConfig(windowHeight = 800, version = '2.0.1', offline = false): ServiceConfig {
   return new ServiceConfig(
-    { version },
+    { version, offline: offline ? '1' : undefined },
     () => TEST_ORIGIN,
     () => windowHeight,
   );
 }
 
 /** A whole page context of fakes; `fake` gives the test its handles on them. */
-export function makeContext(params: NavParams = {}, options: { windowHeight?: number } = {}) {
+export function makeContext(
+  params: NavParams = {},
+  options: { windowHeight?: number; offline?: boolean } = {},
+) {
   const service = new FakeService();
   const store = new MemoryStore();
   const credentials = new MemoryCredentials();
   const dialogs = new FakeDialogs();
   const nav = new FakeNav();
   const navigator = new FakeNavigator(nav);
+  const preloader = new FakePreloader();
   const push = new FakePush();
   const badge = new FakeBadge();
   const phone = new FakePhone();
   const renderers = new FakeRenderers();
-  const config = makeConfig(options.windowHeight);
+  const config = makeConfig(options.windowHeight, undefined, options.offline);
   const record = new UserInfoStore(store, credentials);
   const backButton = new BackButtonService(navigator, phone, dialogs);
   const notices = new NoticeRouter(push, badge, dialogs, navigator);
@@ -365,6 +380,7 @@ export function makeContext(params: NavParams = {}, options: { windowHeight?: nu
     backButton,
     notices,
     navigator,
+    preloader,
     nav,
     params,
   };
@@ -375,6 +391,7 @@ export function makeContext(params: NavParams = {}, options: { windowHeight?: nu
     dialogs,
     nav,
     navigator,
+    preloader,
     push,
     badge,
     phone,

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { isPageName, type PageName } from '@/core/nav';
 import type { PageBase, PageContext } from '@/core/page';
+import { keptImport } from '@/platform/code-loading';
 
 /** A page's view and the class of its page object, loaded on first use. */
 export interface PageModule {
@@ -10,15 +11,18 @@ export interface PageModule {
 
 type PageClass = new (ctx: PageContext) => PageBase;
 
-/** Loads a screen's view and page class together, each in its own chunk, on first use. */
+/**
+ * Loads a screen's view and page class together, each in its own chunk, on first use; a fetch
+ * that fails is tried once more, and a screen once loaded stays loaded.
+ */
 function screen(
   view: () => Promise<{ default: Component }>,
   page: () => Promise<PageClass>,
 ): () => Promise<PageModule> {
-  return async () => {
+  return keptImport(async () => {
     const [module, Page] = await Promise.all([view(), page()]);
     return { view: module.default, create: (ctx) => new Page(ctx) };
-  };
+  });
 }
 
 /** The screen of every registered page, one entry a page, in registered order. */
@@ -116,6 +120,13 @@ export const SCREENS: Record<PageName, () => Promise<PageModule>> = {
 /** Loads a page's screen; undefined for a name that is not a registered page. */
 export async function loadPage(name: PageName): Promise<PageModule | undefined> {
   return isPageName(name) ? SCREENS[name]() : undefined;
+}
+
+/** Fetches these screens' code now, so that opening one later needs no network; errors are dropped. */
+export function preloadPages(names: readonly PageName[]): Promise<void> {
+  return Promise.all(names.map((name) => loadPage(name).catch(() => undefined))).then(
+    () => undefined,
+  );
 }
 
 /** Whether a name read at run time (a start address) has a screen to open. */

@@ -11,6 +11,7 @@ import {
   MemoryStore,
   flush,
   makeConfig,
+  FakePreloader,
 } from '../../test/fakes';
 import { FakeIonNav, FakeMounter, FakeSheet } from '../../test/nav-fakes';
 import { Shell, startPage } from './shell';
@@ -80,8 +81,10 @@ function setup() {
   const modals: FakeSheet[] = [];
   const navs: FakeIonNav[] = [];
   const mounter = new FakeMounter();
+  const preloader = new FakePreloader();
   const shell = new Shell(platform, makeConfig(), {} as HTMLElement, {
     mounter,
+    preloader,
     showAddress: (address) => addresses.push(address),
     openSheet: (content, onDismissed) => {
       const sheet = new FakeSheet(log, content, onDismissed);
@@ -99,7 +102,7 @@ function setup() {
       return nav as unknown as HTMLElement;
     },
   });
-  return { shell, phone, push, dialogs, log, addresses, modals, navs, mounter };
+  return { shell, phone, push, dialogs, log, addresses, modals, navs, mounter, preloader };
 }
 
 describe('start-up', () => {
@@ -123,6 +126,15 @@ describe('start-up', () => {
 
     expect(log).toEqual(['root', 'ready', 'startAtBoot', 'statusBar', 'hideSplash', 'pushInit']);
     expect(shell.active()).toBe(shell.main);
+  });
+
+  it.each([
+    ['HomePage', []],
+    ['OrderPage', ['firstScreenDrawn']],
+  ] as const)('a start on %s tells the preloader %j', async (name, calls) => {
+    const { shell, preloader } = setup();
+    await shell.start(new FakeIonNav().asElement(), { name, params: {} });
+    expect(preloader.calls).toEqual(calls);
   });
 
   it('gives Back the platform’s behaviour until a screen registers the app’s back action', async () => {

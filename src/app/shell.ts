@@ -9,7 +9,7 @@ import {
   type Navigator,
   type PageName,
 } from '@/core/nav';
-import type { AppServices } from '@/core/page';
+import type { AppServices, CodePreloader } from '@/core/page';
 import { NETWORK_BUSY_ALERT, RequestFrame } from '@/core/request';
 import { UserInfoStore } from '@/core/user-info';
 import type { Platform } from '@/platform/types';
@@ -17,6 +17,7 @@ import { NoticeRouter } from '@/push/notices';
 import { connectPushAccount } from './push-account';
 import { IonNavStack, type IonNavElement, type PageMounter, type StackHost } from './nav';
 import { hasScreen, loadPage, type PageModule } from './registry';
+import { IdlePreloader } from './preloader';
 import { SheetLayer, type Sheet } from './stack-sheet';
 
 interface ModalEntry {
@@ -80,6 +81,8 @@ export interface ShellOptions {
   createElement?: (tag: 'ion-nav') => HTMLElement;
   /** Opens a modal sheet holding `content`; the app's own sheets over the app root by default. */
   openSheet?: (content: HTMLElement, onDismissed: () => void) => Sheet;
+  /** Fetches later screens' code in idle time; the app's own by default. */
+  preloader?: CodePreloader;
 }
 
 /** Owns the main stack and the modal stacks, and gives every page the app's services. */
@@ -123,6 +126,7 @@ export class Shell implements StackHost, Navigator {
       backButton: this.backButton,
       notices,
       navigator: this,
+      preloader: options.preloader ?? new IdlePreloader(),
     };
   }
 
@@ -138,6 +142,9 @@ export class Shell implements StackHost, Navigator {
     await loadPage(first.name);
     this.main = new IonNavStack(navEl, this);
     await this.open(this.main, first);
+    // A start address other than the home screen's has no login or home screen to say when it
+    // is drawn: its own screen is the first.
+    if (first.name !== 'HomePage') this.services.preloader.firstScreenDrawn();
     const { phone, push } = this.platform;
     await phone.ready();
     const steps = [

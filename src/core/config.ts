@@ -7,6 +7,8 @@ export interface ConfigSettings {
   webHost?: string;
   version?: string;
   requestTimeoutMs?: string | number;
+  /** "1": the offline cache of the app's files is on, and the home screen works without a network. */
+  offline?: string;
 }
 
 function trimSlash(url: string): string {
@@ -19,6 +21,8 @@ export class ServiceConfig {
   private readonly webHost: string;
   private readonly version: string;
   readonly requestTimeoutMs: number;
+  /** The build keeps its files for use without a network, and the last known account with them. */
+  readonly offline: boolean;
 
   constructor(
     settings: ConfigSettings,
@@ -31,6 +35,7 @@ export class ServiceConfig {
     this.version = settings.version ?? '';
     const timeout = Number(settings.requestTimeoutMs);
     this.requestTimeoutMs = Number.isFinite(timeout) && timeout > 0 ? timeout : 30000;
+    this.offline = settings.offline === '1';
   }
 
   getProdUrl(): string {
@@ -70,6 +75,7 @@ export function configFromBuild(): ServiceConfig {
       webHost: env.VITE_WEB_HOST,
       version: env.VITE_APP_VERSION || __PACKAGE_VERSION__,
       requestTimeoutMs: env.VITE_REQUEST_TIMEOUT_MS,
+      offline: env.VITE_OFFLINE,
     },
     () => window.location.origin,
     () => window.innerHeight,

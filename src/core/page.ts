@@ -9,7 +9,7 @@ import type {
 import type { ServiceConfig } from './config';
 import type { BackButtonControl, NavParams, NavStack, Navigator, NoticeInstaller } from './nav';
 import type { Service } from './request';
-import type { FieldValue, UserFields, UserInfoStore } from './user-info';
+import type { FieldValue, StoredFields, UserInfoStore } from './user-info';
 
 /** A block's load state: "b" loading (spinner), "a" loaded (content), "c" failed (error line). */
 export type LoadState = 'a' | 'b' | 'c';
@@ -17,6 +17,17 @@ export type LoadState = 'a' | 'b' | 'c';
 /** What the kit's refresher and load-more trigger offer a page: saying they are done. */
 export interface Completable {
   complete(): void;
+}
+
+/**
+ * Fetches in idle time the code that later screens need, so that it never waits on the network
+ * when the customer taps. Pages say when the screen the customer is looking at is drawn.
+ */
+export interface CodePreloader {
+  /** The first screen is drawn: fetch the dialogs and the screens the login screen opens. */
+  firstScreenDrawn(): void;
+  /** The home screen is complete (its last block arrived or failed): fetch every screen. */
+  homeComplete(): void;
 }
 
 /** Everything the app gives every page, whatever stack holds it. */
@@ -32,6 +43,7 @@ export interface AppServices {
   backButton: BackButtonControl;
   notices: NoticeInstaller;
   navigator: Navigator;
+  preloader: CodePreloader;
 }
 
 /** What one page object is built with: the app's services, the stack holding it, its parameters. */
@@ -75,7 +87,7 @@ export abstract class PageBase {
    * Reads the login record. Without one the store is cleared, the login screen is presented
    * over this page and null is returned: the page then requests nothing.
    */
-  protected async loginGate(): Promise<UserFields | null> {
+  protected async loginGate(): Promise<StoredFields | null> {
     const record = await this.ctx.record.read().catch(() => null);
     if (record) return record;
     await this.ctx.record.clear().catch(() => undefined);
@@ -87,13 +99,13 @@ export abstract class PageBase {
    * The login gate, then the record's `fields` copied into the screen's own `info`. False when
    * there was no record (the login screen is then presented and the screen loads nothing).
    */
-  protected async gateInto<K extends keyof UserFields>(
+  protected async gateInto<K extends keyof StoredFields>(
     info: Record<K, FieldValue>,
     fields: readonly K[],
   ): Promise<boolean> {
     const record = await this.loginGate();
     if (!record) return false;
-    for (const key of fields) info[key] = record[key];
+    for (const key of fields) info[key] = record[key] ?? '';
     return true;
   }
 

@@ -125,14 +125,37 @@ describe('paged lists', () => {
   });
 
   it.each<ListVariant>(['account', 'public'])(
-    'a %s list changes nothing when a request fails, and the trigger can fire again',
+    'a %s list says the service is busy when its first page fails, and the trigger can fire again',
     async (variant) => {
       const { service, list } = setup(variant);
       void list.first(800);
       await service.one('GetList.ashx').fail();
-      expect(list).toMatchObject({ start: 'b', CurrentPage: 1, hasNextPage: 'b', rows: [] });
+      expect(list).toMatchObject({
+        start: 'c',
+        errorInfo: '網絡繁忙或沒網絡服務',
+        CurrentPage: 1,
+        hasNextPage: 'b',
+        rows: [],
+      });
       await loadMore(list);
       expect(pagesAsked(service)).toEqual([1, 1]);
+    },
+  );
+
+  it.each<ListVariant>(['account', 'public'])(
+    'a %s list keeps its rows when a later page fails, and a restart shows the spinner again',
+    async (variant) => {
+      const { service, list } = setup(variant);
+      void list.first(800);
+      await answer(service, 15);
+      await loadMore(list);
+      await service.one('GetList.ashx').fail();
+      expect(list).toMatchObject({ start: 'a', errorInfo: '', CurrentPage: 2 });
+      expect(list.rows).toHaveLength(15);
+      void list.restart();
+      expect(list).toMatchObject({ start: 'b', errorInfo: '', rows: [] });
+      await service.one('GetList.ashx').fail();
+      expect(list.start).toBe('c');
     },
   );
 
@@ -142,7 +165,12 @@ describe('paged lists', () => {
       const { service, list } = setup('public');
       void list.first(800);
       await service.one('GetList.ashx').reply(reply);
-      expect(list).toMatchObject({ start: 'b', hasNextPage: 'b', CurrentPage: 1 });
+      expect(list).toMatchObject({
+        start: 'c',
+        errorInfo: '網絡繁忙或沒網絡服務',
+        hasNextPage: 'b',
+        CurrentPage: 1,
+      });
     },
   );
 

@@ -3,7 +3,7 @@
 // send the customer's credentials and test FlagId; public lists take every reply as a list.
 import { reactive } from 'vue';
 import { PageBase, type Completable, type LoadState } from './page';
-import { rows, text, type QueryPair, type Reply, type Service } from './request';
+import { NETWORK_BUSY_LINE, rows, text, type QueryPair, type Reply, type Service } from './request';
 import type { FieldValue, UserFields } from './user-info';
 
 export type ListVariant = 'account' | 'public';
@@ -66,8 +66,10 @@ export class PagedList<Row extends object = Reply> {
     );
     if (generation !== this.generation) return;
     if (this.inFlight === page) this.inFlight = null;
-    // A request that fails without a reply changes nothing; the trigger can fire again.
-    if (!answer.ok) return;
+    if (!answer.ok) {
+      this.failed();
+      return;
+    }
     if (this.options.variant === 'account') this.applyAccount(answer.reply);
     else this.applyPublic(answer.reply);
   }
@@ -102,6 +104,16 @@ export class PagedList<Row extends object = Reply> {
     return this.load();
   }
 
+  /**
+   * A first page that cannot arrive says so in place of its spinner (pull-to-refresh tries
+   * again); a later page's failure keeps the rows, and the trigger can fire again.
+   */
+  private failed(): void {
+    if (this.start !== 'b') return;
+    this.start = 'c';
+    this.errorInfo = NETWORK_BUSY_LINE;
+  }
+
   private applyAccount(reply: Reply): void {
     if (reply.FlagId !== 'ok') {
       this.start = 'c';
@@ -118,7 +130,10 @@ export class PagedList<Row extends object = Reply> {
 
   private applyPublic(reply: Reply): void {
     // A reply without a row list is broken, not the end of the list.
-    if (!Array.isArray(reply.result)) return;
+    if (!Array.isArray(reply.result)) {
+      this.failed();
+      return;
+    }
     this.start = 'a';
     const ended = reply.result.length < this.PageSize;
     this.append(reply.result);

@@ -2,7 +2,7 @@
 // for receiving addresses): GetDianList.ashx behind the login gate, and pull-to-refresh.
 import type { Id } from './nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from './page';
-import { rows, text, type Reply } from './request';
+import { NETWORK_BUSY_LINE, rows, text, type Reply } from './request';
 import { fieldValue, type FieldValue } from './user-info';
 
 /** One shop as the service lists it. */
@@ -55,8 +55,12 @@ export abstract class ShopListPage extends PageBase {
       ['UserTel', this.UserInfo.UserTel],
       ['UserPass', this.UserInfo.UserPass],
     ]);
-    // A failed request changes nothing: the spinner stays until the customer pulls.
-    if (!answer.ok) return;
+    // A failed request says so in place of the spinner, until the customer pulls.
+    if (!answer.ok) {
+      this.dianStart = 'c';
+      this.errorInfo = NETWORK_BUSY_LINE;
+      return;
+    }
     const reply = answer.reply;
     if (reply.FlagId === 'ok') {
       this.dianStart = 'a';

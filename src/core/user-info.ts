@@ -13,7 +13,12 @@ export interface UserFields {
   UserJiFen: FieldValue;
 }
 
-/** Every field a writer may store; the readers get only `UserFields` back. */
+/** What a reader gets back: the six fields, and the money balance's label where it was stored. */
+export interface StoredFields extends UserFields {
+  CashName?: FieldValue;
+}
+
+/** Every field a writer may store; the readers get only `StoredFields` back. */
 export interface UserRecord extends UserFields {
   CashName?: FieldValue;
   RegId?: FieldValue;
@@ -61,7 +66,7 @@ export class UserInfoStore {
   }
 
   /** The record, or null when there is none (or the entry cannot be read). */
-  async read(): Promise<UserFields | null> {
+  async read(): Promise<StoredFields | null> {
     const raw = await this.store.get(RECORD_KEY);
     if (raw === null) return null;
     let entry: Record<string, unknown>;
@@ -72,8 +77,9 @@ export class UserInfoStore {
     } catch {
       entry = {};
     }
-    const fields = emptyUserFields();
+    const fields: StoredFields = emptyUserFields();
     for (const key of RECORD_FIELDS) fields[key] = asField(entry[key]);
+    if ('CashName' in entry) fields.CashName = asField(entry.CashName);
     // An entry of an earlier installation may still carry the credential itself.
     if (!('UserPass' in entry)) fields.UserPass = (await this.credentials.get()) ?? '';
     return fields;

@@ -131,6 +131,8 @@ export interface PlatformSettings {
   prodUrl: string;
   /** This build's version. */
   version: string;
+  /** Keep the app's own files for use without a network (browser build: a service worker). */
+  offline?: boolean;
 }
 
 /** The browser's Back button, played as the hardware one (browser build only). */

@@ -43,7 +43,7 @@ describe('article', () => {
     },
   );
 
-  it('a reply without rows leaves the body empty; a failed request keeps the spinner', async () => {
+  it('a reply without rows leaves the body empty; a failed request says the service is busy', async () => {
     const empty = setup('new');
     await empty.fake.service
       .one('GetArticleInfo.ashx')
@@ -56,7 +56,7 @@ describe('article', () => {
     const failed = setup('new');
     await failed.fake.service.one('GetArticleInfo.ashx').fail();
     await flush();
-    expect(failed.page.newStart).toBe('b');
+    expect([failed.page.newStart, failed.page.missingText]).toEqual(['c', '網絡繁忙或沒網絡服務']);
     expect(failed.fake.renderers.sanitized).toEqual([]);
   });
 

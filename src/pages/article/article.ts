@@ -1,7 +1,7 @@
 import { formatDate } from '@/core/format';
 import type { Id } from '@/core/nav';
 import { PageBase, type LoadState, type PageContext } from '@/core/page';
-import { rows, text, type Reply } from '@/core/request';
+import { NETWORK_BUSY_LINE, rows, text, type Reply } from '@/core/request';
 
 export class ArticlePage extends PageBase {
   readonly id: Id;
@@ -30,7 +30,11 @@ export class ArticlePage extends PageBase {
       ['id', this.id],
       ['name', this.name],
     ]);
-    if (!answer.ok) return;
+    if (!answer.ok) {
+      this.newStart = 'c';
+      this.missingText = NETWORK_BUSY_LINE;
+      return;
+    }
     this.newStart = 'a';
     this.newInfo = rows(answer.reply.result);
     const first = this.newInfo[0];

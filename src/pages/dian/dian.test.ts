@@ -93,7 +93,7 @@ describe('shop addresses', () => {
     expect(openMaps(page)).toEqual([]);
   });
 
-  it('a refusal after a refresh shows the error line; a failure changes nothing', async () => {
+  it('a refusal after a refresh shows the error line; a failure shows the busy line', async () => {
     const { fake, page } = await listed({ LsId: 1 });
     vi.useFakeTimers();
     page.doRefresh({ complete: () => undefined });
@@ -110,7 +110,11 @@ describe('shop addresses', () => {
 
     const first = await setup();
     await first.fake.service.one('GetDianList.ashx').fail();
-    expect([first.page.dianStart, first.page.dianList]).toEqual(['b', []]);
+    expect([first.page.dianStart, first.page.errorInfo, first.page.dianList]).toEqual([
+      'c',
+      '網絡繁忙或沒網絡服務',
+      [],
+    ]);
   });
 
   it('pull-to-refresh waits 500 ms, empties the list, shows the spinner and asks again; the map stays until the reply', async () => {

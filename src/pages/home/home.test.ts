@@ -38,9 +38,9 @@ const PARCEL = {
 
 /** A home screen whose ready step has run, built over a stored record unless told otherwise. */
 async function setup(
-  options: { record?: boolean; configure?: (fake: Fake) => void } = {},
+  options: { record?: boolean; offline?: boolean; configure?: (fake: Fake) => void } = {},
 ): Promise<{ ctx: ReturnType<typeof makeContext>['ctx']; fake: Fake; page: HomePage }> {
-  const { ctx, fake } = makeContext();
+  const { ctx, fake } = makeContext({}, { offline: options.offline });
   options.configure?.(fake);
   if (options.record !== false) await storeRecord(ctx);
   const page = new HomePage(ctx);
@@ -198,12 +198,62 @@ describe('account refresh', () => {
     expect(page.news).toEqual([{ id: 9, title: '春節營業時間', date: '2026-01-28' }]);
   });
 
-  it('a failed parcels request asks for neither slides nor news', async () => {
+  it('a failed parcels request asks for neither slides nor news, whose blocks say so', async () => {
     const { fake, page } = await showWith({ ifADshow: 1, ifNewshow: 1 });
     await fake.service.one('GetOrderList.ashx').fail();
     expect(page.orderStart).toBe('b');
     expect(page.parcelsFailed).toBe(true);
     expect(fake.service.pending()).toEqual([]);
+    expect([page.adStart, page.newStart, page.blockError]).toEqual([
+      'c',
+      'c',
+      '網絡繁忙或沒網絡服務',
+    ]);
+  });
+
+  it.each(['GetAdList.ashx', 'GetNewsList.ashx'])(
+    'a failed %s shows the busy line in place of its spinner, the other block unmoved',
+    async (handler) => {
+      const { fake, page } = await showWith({ ifADshow: 1, ifNewshow: 1 });
+      await fake.service.one('GetOrderList.ashx').reply({ result: [] });
+      await fake.service.one(handler).fail();
+      const [failed, other] =
+        handler === 'GetAdList.ashx' ? ['adStart', 'newStart'] : ['newStart', 'adStart'];
+      expect([page[failed as 'adStart'], page[other as 'adStart'], page.blockError]).toEqual([
+        'c',
+        'b',
+        '網絡繁忙或沒網絡服務',
+      ]);
+    },
+  );
+
+  // The other screens' code is fetched only once nothing of this screen is still on its way.
+  it.each<[string, Reply, (fake: Fake) => Promise<void>]>([
+    ['the account is refused', { FlagId: 'no', result: '帳號已停用' }, async () => undefined],
+    [
+      'the parcels fail',
+      { ifADshow: 1, ifNewshow: 1 },
+      (fake) => fake.service.one('GetOrderList.ashx').fail(),
+    ],
+    [
+      'the parcels come, with neither slides nor news',
+      {},
+      (fake) => fake.service.one('GetOrderList.ashx').reply({ result: [] }),
+    ],
+    [
+      'the slides come and the news fail',
+      { ifADshow: 1, ifNewshow: 1 },
+      async (fake) => {
+        await fake.service.one('GetOrderList.ashx').reply({ result: [] });
+        await fake.service.one('GetAdList.ashx').reply({ result: [] });
+        expect(fake.preloader.calls).toEqual([]);
+        await fake.service.one('GetNewsList.ashx').fail();
+      },
+    ],
+  ])('the screen is complete when %s', async (_, account, rest) => {
+    const { fake } = await showWith(account);
+    await rest(fake);
+    expect(fake.preloader.calls).toEqual(['homeComplete']);
   });
 
   it('refusal: the server text in the error line, the store cleared, no login screen', async () => {
@@ -222,6 +272,8 @@ describe('account refresh', () => {
     await flush();
     await fake.service.one('GetUserInfo.ashx').fail();
     expect([page.userStart, page.errorInfo]).toEqual(['c', '網絡繁忙或沒網絡服務']);
+    // The account block's line says it: the slides and news blocks add no second one.
+    expect(page.blockError).toBe('');
     expect(fake.store.data.get(RECORD_KEY)).toBe(stored);
     expect(fake.credentials.value).toBe('cred&#1');
     expect(fake.service.pending()).toEqual([]);
@@ -461,5 +513,52 @@ describe('parcel cells', () => {
     ['8', '', '8'],
   ])('fee %j + %j shows %s', (price, price2, fee) => {
     expect(parcelCells({ ...PARCEL, price, price2 }).fee).toBe(fee);
+  });
+});
+
+describe('with the offline setting', () => {
+  async function enteredOffline() {
+    const s = await setup({ offline: true });
+    await s.ctx.record.write({ ...(await s.ctx.record.read())!, CashName: '儲值金' });
+    s.page.willEnter();
+    await flush();
+    return s;
+  }
+
+  it('draws the account from the record at once, before the refresh answers', async () => {
+    const { page, fake } = await enteredOffline();
+    expect(page.userStart).toBe('a');
+    expect(page.userLine).toBe('用戶編號：C001\u00a0\u00a0\u00a0\u00a0姓名：陳大文');
+    expect(page.balanceLine).toBe('積分：【35】\u00a0\u00a0\u00a0\u00a0儲值金：【120】');
+    expect(page.barcodeUrl).not.toBe('');
+    expect(fake.service.pending().map((r) => r.handler)).toEqual(['GetUserInfo.ashx']);
+  });
+
+  it('a refresh that cannot reach the service keeps the last figures under the notice, until one that can', async () => {
+    const { page, fake } = await enteredOffline();
+    const stored = fake.store.data.get(RECORD_KEY);
+    await fake.service.one('GetUserInfo.ashx').fail();
+    expect([page.userStart, page.offlineNotice, page.errorInfo]).toEqual([
+      'a',
+      '手機未連上網絡，以下為最後更新的資料',
+      '',
+    ]);
+    expect(page.parcelsFailed).toBe(true);
+    expect(fake.service.pending()).toEqual([]);
+    expect(fake.store.data.get(RECORD_KEY)).toBe(stored);
+    expect(fake.preloader.calls).toEqual(['homeComplete']);
+
+    page.willEnter();
+    await flush();
+    await fake.service.one('GetUserInfo.ashx').reply(ACCOUNT);
+    expect(page.offlineNotice).toBe('');
+    expect(fake.service.pending().map((r) => r.handler)).toEqual(['GetOrderList.ashx']);
+  });
+
+  it('a refusal still shows the server’s text and clears the record', async () => {
+    const { page, fake } = await enteredOffline();
+    await fake.service.one('GetUserInfo.ashx').reply({ FlagId: 'no', result: '登入已過期' });
+    expect([page.userStart, page.errorInfo, page.offlineNotice]).toEqual(['c', '登入已過期', '']);
+    expect(fake.store.data.size).toBe(0);
   });
 });

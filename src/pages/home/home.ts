@@ -63,12 +63,17 @@ const MENU_PAGES: Readonly<Record<number, PlainPageName>> = {
 
 const NBSP4 = '\u00a0'.repeat(4);
 
+/** The one-line notice over the account drawn from the record when the service cannot be reached. */
+export const OFFLINE_NOTICE = '手機未連上網絡，以下為最後更新的資料';
+
 export class HomePage extends PageBase {
   userStart: LoadState = 'b';
   orderStart: LoadState = 'b';
   adStart: LoadState = 'b';
   newStart: LoadState = 'b';
   errorInfo = '';
+  /** Shown above the account block while it shows the last known figures (offline setting). */
+  offlineNotice = '';
   /** The last parcels request failed: the block stays away, and so does the room kept for it. */
   parcelsFailed = false;
   /** The login gate let this screen in: only then does it offer pull-to-refresh. */
@@ -117,9 +122,16 @@ export class HomePage extends PageBase {
   }
 
   private async enter(): Promise<void> {
-    const signedIn = await this.gateInto(this.UserInfo, RECORD_FIELDS);
+    const { offline } = this.ctx.config;
+    const signedIn = await this.gateInto(
+      this.UserInfo,
+      offline ? [...RECORD_FIELDS, 'CashName'] : RECORD_FIELDS,
+    );
     if (!signedIn) return;
     this.signedIn = true;
+    // With the offline setting the account block is drawn from the record at once, so the
+    // barcode shows without waiting on the network; the refresh then brings the figures up to date.
+    if (offline) this.userStart = 'a';
     void this.GetUserInfo();
     void this.drawBarcode(text(this.UserInfo.UserTel));
   }
@@ -147,6 +159,14 @@ export class HomePage extends PageBase {
   get balanceLine(): string {
     const { UserJiFen, CashName, UserCash } = this.UserInfo;
     return `積分：【${UserJiFen}】${NBSP4}${CashName}：【${UserCash}】`;
+  }
+
+  /**
+   * What a slides or news block that could not load shows in place of its spinner. While the
+   * account block shows its own error line, those blocks show nothing more.
+   */
+  get blockError(): string {
+    return this.userStart === 'a' ? NETWORK_BUSY_LINE : '';
   }
 
   get slides(): { src: string; pictitle: string | number }[] {
@@ -193,12 +213,22 @@ export class HomePage extends PageBase {
   async GetUserInfo(): Promise<void> {
     const { service, record } = this.ctx;
     const answer = await refreshAccount(service, record, this.UserInfo, this.version);
-    if (answer.outcome === 'failed') {
+    if (answer.outcome === 'failed' && this.ctx.config.offline) {
+      // No network: the last known account stays drawn from the record, under a notice.
+      this.userStart = 'a';
+      this.offlineNotice = OFFLINE_NOTICE;
+      // The parcels are not asked for: their block, and the room kept for it, stay away.
+      this.parcelsFailed = true;
+      this.settled();
+    } else if (answer.outcome === 'failed') {
       this.userStart = 'c';
       this.errorInfo = NETWORK_BUSY_LINE;
+      this.settled();
     } else if (answer.outcome === 'refused') {
       this.userStart = 'c';
       this.errorInfo = answer.result;
+      this.offlineNotice = '';
+      this.settled();
     } else {
       this.accountRefreshed(answer.reply, answer.fields);
     }
@@ -207,6 +237,7 @@ export class HomePage extends PageBase {
   private accountRefreshed(reply: Reply, fields: UserFields): void {
     const info = this.UserInfo;
     this.userStart = 'a';
+    this.offlineNotice = '';
     Object.assign(info, fields, { CashName: fieldValue(reply.csname) });
     this.adnum = numeric(reply.ifADshow);
     this.newnum = numeric(reply.ifNewshow);
@@ -256,6 +287,10 @@ export class HomePage extends PageBase {
     ]);
     if (!answer.ok) {
       this.parcelsFailed = true;
+      // The slides and news that follow are not asked for now: their blocks say why.
+      if (this.adStart === 'b') this.adStart = 'c';
+      if (this.newStart === 'b') this.newStart = 'c';
+      this.settled();
       return;
     }
     this.parcelsFailed = false;
@@ -263,13 +298,30 @@ export class HomePage extends PageBase {
     this.orderList = rows<ParcelRow>(answer.reply.result);
     if (this.adnum > 0) void this.GetAdList();
     if (this.newnum > 0) void this.GetLastNews();
+    this.settled();
+  }
+
+  /**
+   * Once the screen's last block has arrived or failed, the code of the other screens is
+   * fetched in idle time: nothing of it stands in the way of the home screen's own requests.
+   */
+  private settled(): void {
+    const waiting =
+      this.userStart === 'b' ||
+      (this.userStart === 'a' && this.orderStart === 'b' && !this.parcelsFailed) ||
+      (this.adnum > 0 && this.adStart === 'b') ||
+      (this.newnum > 0 && this.newStart === 'b');
+    if (!waiting) this.ctx.preloader.homeComplete();
   }
 
   async GetAdList(): Promise<void> {
     const answer = await this.ctx.service.request('GetAdList.ashx', [['pv', 'ad']]);
-    if (!answer.ok) return;
-    this.adStart = 'a';
-    this.adList = rows<AdRow>(answer.reply.result);
+    if (!answer.ok) this.adStart = 'c';
+    else {
+      this.adStart = 'a';
+      this.adList = rows<AdRow>(answer.reply.result);
+    }
+    this.settled();
   }
 
   async GetLastNews(): Promise<void> {
@@ -277,9 +329,12 @@ export class HomePage extends PageBase {
       ['pv', 'new'],
       ['pageSize', '3'],
     ]);
-    if (!answer.ok) return;
-    this.newStart = 'a';
-    this.newsList = rows<NewsRow>(answer.reply.result);
+    if (!answer.ok) this.newStart = 'c';
+    else {
+      this.newStart = 'a';
+      this.newsList = rows<NewsRow>(answer.reply.result);
+    }
+    this.settled();
   }
 
   doRefresh(refresher: Completable): void {

@@ -59,6 +59,11 @@ export class LoginPage extends PageBase {
     void this.leaveWhenSignedIn();
   }
 
+  /** Once the login screen is shown, what its buttons and dialogs need is fetched in idle time. */
+  override didEnter(): void {
+    this.ctx.preloader.firstScreenDrawn();
+  }
+
   /** With a record present the customer goes on to a fresh home screen above this one. */
   private async leaveWhenSignedIn(): Promise<void> {
     const record = await this.ctx.record.read().catch(() => null);

@@ -137,16 +137,16 @@ describe('showing the screen', () => {
   it('a refusal empties the screen and the store, silently', async () => {
     const { fake, page } = await setup();
     await fake.service.one('GetUserInfo.ashx').reply({ FlagId: 'no', result: '登入已過期' });
-    expect(page.userStart).toBe('c');
+    expect([page.userStart, page.errorInfo]).toEqual(['c', '']);
     expect(fake.store.data.size).toBe(0);
     expect(fake.credentials.value).toBeNull();
     expect([fake.dialogs.alerts, fake.nav.calls]).toEqual([[], []]);
   });
 
-  it('a failure empties the screen and keeps the record', async () => {
+  it('a failure shows the busy line in place of the account and keeps the record', async () => {
     const { fake, page } = await setup();
     await fake.service.one('GetUserInfo.ashx').fail();
-    expect(page.userStart).toBe('c');
+    expect([page.userStart, page.errorInfo]).toEqual(['c', '網絡繁忙或沒網絡服務']);
     expect(fake.store.data.has(RECORD_KEY)).toBe(true);
     expect(fake.dialogs.alerts).toEqual([]);
   });

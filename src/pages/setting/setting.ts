@@ -1,7 +1,7 @@
 import { checkForUpdate, refreshAccount } from '@/core/account';
 import type { PlainPageName } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
-import { NETWORK_BUSY_ALERT, text, type Reply } from '@/core/request';
+import { NETWORK_BUSY_ALERT, NETWORK_BUSY_LINE, text, type Reply } from '@/core/request';
 import {
   emptyUserFields,
   fieldValue,
@@ -28,6 +28,8 @@ export const BIG_QR = 300;
 
 export class SettingPage extends PageBase {
   userStart: LoadState = 'b';
+  /** Shown in place of the account block only when the service could not be reached. */
+  errorInfo = '';
   /** "a" while the enlarged QR code covers the screen. */
   bigImage: 'a' | 'b' = 'b';
   version: string;
@@ -79,8 +81,9 @@ export class SettingPage extends PageBase {
     const { service, record } = this.ctx;
     const answer = await refreshAccount(service, record, this.UserInfo, this.version);
     if (answer.outcome !== 'ok') {
-      // The refusal deleted the record; neither outcome shows a text on this screen.
+      // A refusal deleted the record and shows no text; a failure says the service is not there.
       this.userStart = 'c';
+      this.errorInfo = answer.outcome === 'failed' ? NETWORK_BUSY_LINE : '';
       return;
     }
     this.accountRefreshed(answer.reply, answer.fields);
@@ -120,6 +123,7 @@ export class SettingPage extends PageBase {
   doRefresh(refresher: Completable): void {
     this.refreshAfter(refresher, () => {
       this.userStart = 'b';
+      this.errorInfo = '';
       this.bigImage = 'b';
       this.version = this.ctx.config.getVersion();
       this.mdAppUrl = '';

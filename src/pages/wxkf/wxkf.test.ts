@@ -54,7 +54,7 @@ describe('customer-service contacts', () => {
     page.willEnter();
     await flush();
     await fake.service.one('GetUserInfo.ashx').fail();
-    expect(page.userStart).toBe('c');
+    expect([page.userStart, page.errorInfo]).toEqual(['c', '網絡繁忙或沒網絡服務']);
   });
 
   it('asks again on every entry while showing the previous values; pull-to-refresh brings the spinner back', async () => {

@@ -1,10 +1,11 @@
 import { PageBase, type Completable, type LoadState } from '@/core/page';
-import { text } from '@/core/request';
+import { NETWORK_BUSY_LINE, text } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
 
 /** The customer-service telephone and WeChat ID, from the customer's account record. */
 export class WxkfPage extends PageBase {
   userStart: LoadState = 'b';
+  errorInfo = '';
   tel = '';
   wxcode = '';
   UserInfo: { UserTel: FieldValue; UserPass: FieldValue } = { UserTel: '', UserPass: '' };
@@ -27,6 +28,7 @@ export class WxkfPage extends PageBase {
     ]);
     if (!answer.ok) {
       this.userStart = 'c';
+      this.errorInfo = NETWORK_BUSY_LINE;
       return;
     }
     // A refusal changes nothing: the spinner, or the values already shown, stay.
@@ -39,6 +41,7 @@ export class WxkfPage extends PageBase {
   doRefresh(refresher: Completable): void {
     this.refreshAfter(refresher, () => {
       this.userStart = 'b';
+      this.errorInfo = '';
       void this.GetUserInfo();
     });
   }

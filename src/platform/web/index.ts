@@ -7,10 +7,12 @@ import { EncryptedCredentialStore } from './credentials';
 import { fetchHttp } from './http';
 import { IndexedDbVault } from './indexeddb-vault';
 import { runBackButton, setExitHandler, webPhone } from './phone';
+import { registerOfflineCache } from './offline-cache';
 import { WebPush } from './push';
 
 export function createWebPlatform(settings: PlatformSettings): Platform {
   const http = fetchHttp();
+  if (settings.offline) registerOfflineCache();
   return {
     http,
     store: preferencesStore,

@@ -124,7 +124,7 @@ describe('receiving address', () => {
     expect(fake.phone.copied).toEqual(['陳大文TV10086']);
   });
 
-  it('an empty list shows no values and no title; a failure changes nothing', async () => {
+  it('an empty list shows no values and no title; a failure shows the busy line', async () => {
     const empty = await setup();
     await empty.fake.service.one('GetDianInfo2.ashx').reply({ FlagId: 'ok', result: [] });
     expect([empty.page.dianStart, empty.page.title, ...lines(empty.page)]).toEqual([
@@ -139,7 +139,7 @@ describe('receiving address', () => {
 
     const failed = await setup();
     await failed.fake.service.one('GetDianInfo2.ashx').fail();
-    expect(failed.page.dianStart).toBe('b');
+    expect([failed.page.dianStart, failed.page.errorInfo]).toEqual(['c', '網絡繁忙或沒網絡服務']);
   });
 
   it('without a login record presents the login screen and asks for nothing', async () => {

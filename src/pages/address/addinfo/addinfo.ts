@@ -1,6 +1,6 @@
 import type { Id } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
-import { rows, text, type Reply } from '@/core/request';
+import { NETWORK_BUSY_LINE, rows, text, type Reply } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
 
 type CopyField = 'ls_address' | 'ls_name' | 'ls_tel' | 'ls_code';
@@ -87,7 +87,11 @@ export class AddinfoPage extends PageBase {
       ['UserTel', this.UserInfo.UserTel],
       ['UserPass', this.UserInfo.UserPass],
     ]);
-    if (!answer.ok) return;
+    if (!answer.ok) {
+      this.dianStart = 'c';
+      this.errorInfo = NETWORK_BUSY_LINE;
+      return;
+    }
     const reply = answer.reply;
     if (reply.FlagId !== 'ok') {
       // The lines keep what they held, and stay copyable.

@@ -143,6 +143,12 @@ describe('parcel detail', () => {
     expect(page.orderStart).toBe('a');
   });
 
+  it('a first request that fails shows the busy line in place of the spinner', async () => {
+    const { page, fake } = await shown();
+    await fake.service.one('GetOrderInfo.ashx').fail();
+    expect([page.orderStart, page.errorInfo]).toEqual(['c', '網絡繁忙或沒網絡服務']);
+  });
+
   it('shows a refusal in the error line and comes back on a later ok; a return keeps the old record', async () => {
     const { page, fake } = await shown();
     await fake.service.one('GetOrderInfo.ashx').reply({ FlagId: 'no', result: '找不到該訂單' });

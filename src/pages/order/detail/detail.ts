@@ -1,7 +1,7 @@
 import { formatDate, sumFees } from '@/core/format';
 import type { Id } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
-import { numeric, rows, text, type Reply } from '@/core/request';
+import { NETWORK_BUSY_LINE, numeric, rows, text, type Reply } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
 import type { StageTone } from '@/core/parcel-cells';
 
@@ -47,7 +47,14 @@ export class DetailPage extends PageBase {
       ['UserTel', this.UserInfo.UserTel],
       ['UserPass', this.UserInfo.UserPass],
     ]);
-    if (!answer.ok) return;
+    if (!answer.ok) {
+      // Only a spinner gives way to the busy line: a record already shown stays on a return.
+      if (this.orderStart === 'b') {
+        this.orderStart = 'c';
+        this.errorInfo = NETWORK_BUSY_LINE;
+      }
+      return;
+    }
     const { reply } = answer;
     if (reply.FlagId === 'ok') {
       this.orderStart = 'a';

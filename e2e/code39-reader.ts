@@ -1,0 +1,57 @@
+// Reads a Code 39 barcode as a scanner at the counter would: from the pixels shown on the screen,
+// with the character patterns of a widely used encoder, not the app's own.
+import type { Locator } from 'playwright-core';
+// @ts-expect-error the package describes only its top-level module
+import { CODE39 } from 'jsbarcode/bin/barcodes/CODE39';
+
+const CHARSET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ-. $/+%';
+/** Modules of one character; characters are joined by one narrow space. */
+const CHAR_MODULES = 15;
+
+const encode = (text: string) => (new CODE39(text, {}).encode() as { data: string }).data;
+// Each character's 15 modules: the reference draws "c" between its start and stop characters "*".
+const PATTERNS = new Map<string, string>([
+  [encode('').slice(0, CHAR_MODULES), '*'],
+  ...[...CHARSET].map((c): [string, string] => [
+    encode(c).slice(CHAR_MODULES + 1, 2 * CHAR_MODULES + 1),
+    c,
+  ]),
+]);
+
+/** The text a picture of a Code 39 symbol carries, or undefined when it cannot be read. */
+export async function readCode39(image: Locator): Promise<string | undefined> {
+  const row = await image.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, canvas.width, canvas.height);
+    g.drawImage(img, 0, 0);
+    const { data } = g.getImageData(0, Math.floor(canvas.height / 2), canvas.width, 1);
+    const dark: number[] = [];
+    for (let x = 0; x < canvas.width; x++) dark.push(data[x * 4] < 128 ? 1 : 0);
+    return dark;
+  });
+  const first = row.indexOf(1);
+  const last = row.lastIndexOf(1);
+  if (first < 0) return undefined;
+  // Runs of bars and spaces between the quiet zones, then modules from the narrowest run.
+  const runs: [bit: number, length: number][] = [];
+  for (let x = first; x <= last; x++) {
+    const bit = row[x];
+    if (runs.length && runs.at(-1)![0] === bit) runs.at(-1)![1]++;
+    else runs.push([bit, 1]);
+  }
+  const narrow = Math.min(...runs.map(([, n]) => n));
+  const modules = runs.map(([bit, n]) => String(bit).repeat(Math.round(n / narrow))).join('');
+  const chars: string[] = [];
+  for (let at = 0; at < modules.length; at += CHAR_MODULES + 1) {
+    const char = PATTERNS.get(modules.slice(at, at + CHAR_MODULES));
+    if (char === undefined) return undefined;
+    chars.push(char);
+  }
+  if (chars.length < 2 || chars[0] !== '*' || chars.at(-1) !== '*') return undefined;
+  return chars.slice(1, -1).join('');
+}

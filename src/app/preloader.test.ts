@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import type { PageName } from '@/core/nav';
+import { IdlePreloader, LOGIN_SCREENS } from './preloader';
+import { SCREENS } from './registry';
+
+function setup() {
+  const fetched: string[] = [];
+  const idle: (() => void)[] = [];
+  const preloader = new IdlePreloader({
+    dialogs: async () => void fetched.push('dialogs'),
+    frame: async () => void fetched.push('frame'),
+    pages: async (names: readonly PageName[]) => void fetched.push(names.join(',')),
+    idle: (work) => void idle.push(work),
+  });
+  const runIdle = () => idle.splice(0).forEach((work) => work());
+  return { preloader, fetched, runIdle };
+}
+
+describe('idle-time code fetching', () => {
+  it('fetches nothing until the page is idle, and each set once', () => {
+    const { preloader, fetched, runIdle } = setup();
+    preloader.firstScreenDrawn();
+    preloader.firstScreenDrawn();
+    expect(fetched).toEqual([]);
+    runIdle();
+    expect(fetched).toEqual(['dialogs', 'frame', LOGIN_SCREENS.join(',')]);
+    preloader.homeComplete();
+    preloader.homeComplete();
+    runIdle();
+    expect(fetched.slice(3)).toEqual([Object.keys(SCREENS).join(',')]);
+  });
+
+  it('a complete home screen that came first fetches the dialogs too', () => {
+    const { preloader, fetched, runIdle } = setup();
+    preloader.homeComplete();
+    runIdle();
+    expect(fetched).toEqual([
+      'dialogs',
+      'frame',
+      LOGIN_SCREENS.join(','),
+      Object.keys(SCREENS).join(','),
+    ]);
+  });
+});

@@ -1,0 +1,50 @@
+// What the app fetches in idle time, and when. Nothing of it comes before the first screen is
+// drawn, so the first screens keep their budgets; after that, a dropped connection cannot take
+// away the dialogs that report it, nor the screens a tap opens.
+import type { PageName } from '@/core/nav';
+import type { CodePreloader } from '@/core/page';
+import { whenIdle } from '@/platform/code-loading';
+import { preloadDialogs } from '@/platform/overlay-controllers';
+import { preloadFrame } from '@/ui/frame-code';
+import { preloadPages, SCREENS } from './registry';
+
+/** The screens the login screen opens, and the login screen itself (a refused gate opens it). */
+export const LOGIN_SCREENS: readonly PageName[] = ['LoginPage', 'RegisterPage', 'FindpassPage'];
+
+export interface PreloadSteps {
+  dialogs(): Promise<void>;
+  frame(): Promise<void>;
+  pages(names: readonly PageName[]): Promise<void>;
+  idle(work: () => void): void;
+}
+
+const APP_STEPS: PreloadSteps = {
+  dialogs: () => preloadDialogs(),
+  frame: () => preloadFrame(),
+  pages: (names) => preloadPages(names),
+  idle: (work) => whenIdle(work),
+};
+
+export class IdlePreloader implements CodePreloader {
+  private drawn = false;
+  private complete = false;
+
+  constructor(private readonly steps: PreloadSteps = APP_STEPS) {}
+
+  firstScreenDrawn(): void {
+    if (this.drawn) return;
+    this.drawn = true;
+    this.steps.idle(() => {
+      void this.steps.dialogs();
+      void this.steps.frame();
+      void this.steps.pages(LOGIN_SCREENS);
+    });
+  }
+
+  homeComplete(): void {
+    this.firstScreenDrawn();
+    if (this.complete) return;
+    this.complete = true;
+    this.steps.idle(() => void this.steps.pages(Object.keys(SCREENS) as PageName[]));
+  }
+}
