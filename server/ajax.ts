@@ -15,7 +15,7 @@ import {
 } from './query';
 import { credentialHash, newCredential, verifyPassword } from './secrets';
 import { AccountStore } from './account-store';
-import { accountHandlers, ACCOUNT_TEXT, AttemptLimit } from './ajax-account';
+import { accountHandlers, ACCOUNT_TEXT, AttemptLimit, type Client } from './ajax-account';
 import { addReceivingAddresses } from './fees-seed';
 import {
   HOME_PARCEL_COUNT,
@@ -32,7 +32,8 @@ import { parcelHandlers } from './ajax-parcels';
 import { feeHandlers } from './ajax-fees';
 
 export type Reply = Record<string, unknown>;
-export type AjaxHandler = (q: Query) => Reply | Promise<Reply>;
+/** A request handler: the parsed query and the client the request comes from. */
+export type AjaxHandler = (q: Query, client: Client) => Reply | Promise<Reply>;
 
 export interface AjaxSettings {
   /** Address of the app-update description; "" when there is none. */
@@ -120,21 +121,23 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
       };
     },
 
-    async 'chkUserSign.ashx'(q) {
+    async 'chkUserSign.ashx'(q, client) {
       verb(q, 'login');
       const tel = requiredText(q, 'UserTel', 20);
       const password = requiredText(q, 'UserPass', MAX_PASSWORD);
       const device = regId(q);
       const devicePlatform = platform(q);
-      attempts.check('login', tel, ACCOUNT_TEXT.tooManyLogins);
       const customer = TEL.test(tel) ? store.customerByTel(tel) : undefined;
-      // Checked even without an account, so both refusals take as long.
-      const matches = await verifyPassword(password, customer?.password_hash);
-      if (!customer || !matches) {
-        attempts.failed('login', tel);
-        throw new Refusal(TEXT.badLogin);
-      }
-      attempts.passed('login', tel);
+      const right = await attempts.guess(
+        'login',
+        tel,
+        ACCOUNT_TEXT.tooManyLogins,
+        // Checked even without an account, so both refusals take as long.
+        async () =>
+          (await verifyPassword(password, customer?.password_hash)) && customer !== undefined,
+        client,
+      );
+      if (!customer || !right) throw new Refusal(TEXT.badLogin);
       const credential = newCredential();
       const now = settings.now();
       store.signIn(customer.id, credentialHash(credential), device, devicePlatform, {

@@ -1,12 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ajaxHandlers } from './ajax';
+import { type Client, FAILURE_WINDOW_MS } from './ajax-account';
 import { openDatabase, type Db } from './db';
 import { NoticeHub } from './push';
-import { addressOf } from './config';
+import { addressOf, DEFAULT_CLIENT_FAILURES, DEFAULT_REGISTRATIONS_PER_MINUTE } from './config';
 import { type Query, Refusal, requiredText } from './query';
 import { credentialHash } from './secrets';
 import { DEFAULT_DEMO_PASSWORD, TEXT } from './settings';
@@ -37,6 +39,13 @@ export interface ServerOptions {
   demoPassword?: string;
   /** How long a credential stays valid after its last use, in ms; 30 days by default. */
   credentialLifetimeMs?: number;
+  /**
+   * Wrong passwords and security codes one client (address) may send in the failure window,
+   * over all numbers; 20 by default.
+   */
+  clientFailures?: number;
+  /** Accounts one client (address) may open a minute; 5 by default. */
+  registrationsPerMinute?: number;
   /** Open notice streams a customer may hold; opening one more closes the oldest. 5 by default. */
   maxStreamsPerCustomer?: number;
   /** Origins besides the service's own that the app may send requests to / show pictures from. */
@@ -149,6 +158,24 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   };
 
   try {
+    // Limits per client address, counted in the service's memory; none applies by itself to a
+    // route, the request handlers take from them as they go.
+    await app.register(fastifyRateLimit, { global: false });
+    const guesses = app.createRateLimit({
+      max: options.clientFailures ?? DEFAULT_CLIENT_FAILURES,
+      timeWindow: FAILURE_WINDOW_MS,
+    });
+    const registrations = app.createRateLimit({
+      max: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
+      timeWindow: 60_000,
+    });
+    const within = (r: Awaited<ReturnType<typeof guesses>>) => r.isAllowed || !r.isExceeded;
+    const clientOf = (request: FastifyRequest): Client => ({
+      takeGuess: async () => within(await guesses(request)),
+      returnGuess: async () => void (await guesses(request, { refund: true })),
+      takeRegistration: async () => within(await registrations(request)),
+    });
+
     const handlers = ajaxHandlers(store, {
       av2: options.av2 ?? '',
       credentialLifetimeMs: lifetimeMs,
@@ -160,7 +187,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         // Replies carry credentials and balances.
         reply.header('Cache-Control', 'no-store');
         try {
-          return await handle(request.query as Query);
+          return await handle(request.query as Query, clientOf(request));
         } catch (err) {
           if (err instanceof Refusal) return refusal(err.message);
           failed(`request handler ${name} failed`, err);

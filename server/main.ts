@@ -27,6 +27,8 @@ const app: FastifyInstance = await createServer({
   publicUrl: settings.publicUrl,
   demoPassword: settings.demoPassword,
   credentialLifetimeMs: settings.credentialLifetimeMs,
+  clientFailures: settings.clientFailures,
+  registrationsPerMinute: settings.registrationsPerMinute,
   maxStreamsPerCustomer: settings.maxStreamsPerCustomer,
   cspConnect: settings.cspConnect,
   cspImg: settings.cspImg,
