@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer } from './app';
 import { ACCOUNT_TEXT, FAILURE_WINDOW_MS } from './ajax-account';
+import { queueNoticeFor } from './notify-command';
 import { verifyPassword } from './secrets';
 import { DEMO, OTHER, call, login, type Pair } from './testing';
 
@@ -445,6 +446,87 @@ describe('logoutUser.ashx', () => {
       ['UserTel', tel],
       ['UserPass', credential],
     ]);
+
+  type Step =
+    ['login', phone: string] | ['register device', phone: string] | ['log out', phone: string];
+
+  // Two phones of one customer; after the steps, where the customer's next notice goes.
+  it.each<[string, Step[], string | undefined]>([
+    [
+      'the other phone logs out: notices stay with the phone that logged in last',
+      [
+        ['login', 'phone-a'],
+        ['login', 'phone-b'],
+        ['log out', 'phone-a'],
+      ],
+      'phone-b',
+    ],
+    [
+      'the phone that has the notices logs out: none is left',
+      [
+        ['login', 'phone-a'],
+        ['login', 'phone-b'],
+        ['log out', 'phone-b'],
+      ],
+      undefined,
+    ],
+    [
+      'a phone that registered its device after login logs out: none is left',
+      [
+        ['login', 'phone-b'],
+        ['login', 'phone-a'],
+        ['register device', 'phone-b'],
+        ['log out', 'phone-b'],
+      ],
+      undefined,
+    ],
+    [
+      'the other phone logs out after this one registered again: notices stay here',
+      [
+        ['login', 'phone-a'],
+        ['login', 'phone-b'],
+        ['register device', 'phone-a'],
+        ['log out', 'phone-b'],
+      ],
+      'phone-a',
+    ],
+  ])('%s', async (_case, steps, device) => {
+    const { account, reply } = register({}, '');
+    await reply;
+    const credentials = new Map<string, string>();
+    for (const [action, phone] of steps) {
+      if (action === 'login') {
+        // A phone that registers its device later logs in without one.
+        const later = steps.some(([a, p]) => a === 'register device' && p === phone);
+        const signedIn = await call(app, 'chkUserSign.ashx', [
+          ['pv', 'login'],
+          ['UserTel', account.tel],
+          ['UserPass', account.password],
+          ['RegId', later ? '' : phone],
+          ['Platform', 'android'],
+        ]);
+        credentials.set(phone, signedIn.MemberPass as string);
+      } else if (action === 'register device') {
+        const saved = await call(app, 'updateUserRegId.ashx', [
+          ['pv', 'upid'],
+          ['UserTel', account.tel],
+          ['UserPass', credentials.get(phone)!],
+          ['RegId', phone],
+        ]);
+        expect(saved.FlagId).toBe('ok');
+      } else {
+        expect((await logOut(account.tel, credentials.get(phone)!)).FlagId).toBe('ok');
+      }
+    }
+    const outcome = queueNoticeFor(app.store, { tel: account.tel, type: 'order', typeid: '5' });
+    if (device) expect(outcome).toMatchObject({ ok: true, regId: device });
+    else {
+      expect(outcome).toEqual({
+        ok: false,
+        message: `Customer ${account.tel} has no registered device: log in from the app first.`,
+      });
+    }
+  });
 
   it('ends the sign-in it was sent with and the notices, not the account’s other sign-ins', async () => {
     const { account, reply } = register();

@@ -151,10 +151,10 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
 
     'updateUserRegId.ashx'(q) {
       verb(q, 'upid');
-      const { customer } = signedIn(q);
+      const { customer, credential } = signedIn(q);
       const device = regId(q);
       if (device === '') throw new Refusal(TEXT.badRequest);
-      store.setRegId(customer.id, device);
+      store.setRegId(customer.id, device, credentialHash(credential));
       settings.onRegIdClaimed?.(customer.id, device);
       return { FlagId: 'ok', result: TEXT.regIdSaved };
     },

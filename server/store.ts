@@ -84,8 +84,12 @@ export class Store {
       touchCredential: db.prepare<[number, number]>(
         'UPDATE credentials SET last_used = ? WHERE id = ?',
       ),
-      insertCredential: db.prepare<[number, string, number, number]>(
-        'INSERT INTO credentials (customer_id, token_hash, created, last_used) VALUES (?, ?, ?, ?)',
+      insertCredential: db.prepare<[number, string, number, number, string]>(
+        `INSERT INTO credentials (customer_id, token_hash, created, last_used, regid)
+         VALUES (?, ?, ?, ?, ?)`,
+      ),
+      setCredentialDevice: db.prepare<[string, number, string]>(
+        'UPDATE credentials SET regid = ? WHERE customer_id = ? AND token_hash = ?',
       ),
       pruneCredentials: db.prepare<[number, number, number]>(
         `DELETE FROM credentials WHERE customer_id = ? AND id NOT IN
@@ -178,7 +182,8 @@ export class Store {
   }
 
   /**
-   * Records a sign-in and the device it came from, keeping only the newest `keep` sign-ins and
+   * Records a sign-in and the device it came from (with the sign-in and as the customer's device
+   * for notices), keeping only the newest `keep` sign-ins and
    * none last used before `notBefore`. The device's identifier is taken from any other customer.
    */
   signIn(
@@ -189,7 +194,7 @@ export class Store {
     limits: { keep: number; now: number; notBefore: number },
   ) {
     this.db.transaction(() => {
-      this.s.insertCredential.run(customerId, credentialHash, limits.now, limits.now);
+      this.s.insertCredential.run(customerId, credentialHash, limits.now, limits.now, regId);
       this.s.pruneCredentials.run(customerId, customerId, limits.keep);
       this.s.dropExpiredCredentials.run(customerId, limits.notBefore);
       this.s.setDevice.run(regId, platform, customerId);
@@ -197,9 +202,11 @@ export class Store {
     })();
   }
 
-  setRegId(customerId: number, regId: string): void {
+  /** The customer's device for notices, now that of the sign-in `credentialHash`. */
+  setRegId(customerId: number, regId: string, credentialHash: string): void {
     this.db.transaction(() => {
       this.s.setRegId.run(regId, customerId);
+      this.s.setCredentialDevice.run(regId, customerId, credentialHash);
       this.releaseRegId(customerId, regId);
     })();
   }
