@@ -1,9 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { resolve } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ajaxHandlers } from './ajax';
 import { type Client, FAILURE_WINDOW_MS } from './ajax-account';
 import { openDatabase, type Db } from './db';
@@ -105,11 +107,69 @@ export function contentSecurityPolicy(extra: { connect?: string[]; img?: string[
 /** The path of a request address, without its query, which may hold credentials. */
 const pathOf = (url: string) => url.split('?')[0];
 
+/** The request handlers' replies; any reply there is read as a frame, refusals included. */
+const isHandlerPath = (url: string) => url.startsWith('/ajax/');
+
+/**
+ * The reply to a request that could not be read as one (a malformed request line or header, a
+ * header section over the limit, a request too slow to arrive), written straight to the socket:
+ * the service's headers and a refusal frame, never anything of the request.
+ */
+export function clientErrorReply(
+  err: NodeJS.ErrnoException & { rawPacket?: Buffer },
+  headers: Record<string, string>,
+): string {
+  const requestLine = err.rawPacket?.subarray(0, 2048).toString('latin1') ?? '';
+  const toHandler = /^[A-Z]+ \/ajax\//.test(requestLine);
+  const status =
+    err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  // Like every reply of a request handler, a refusal to one is sent with 200 (see the error handler).
+  const code = toHandler ? 200 : status;
+  const body = JSON.stringify(refusal(TEXT.badRequest));
+  const lines = [
+    `HTTP/1.1 ${code} ${STATUS_CODES[code]}`,
+    ...Object.entries({
+      ...headers,
+      'Cache-Control': 'no-store',
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+      Connection: 'close',
+    }).map(([name, value]) => `${name}: ${value}`),
+  ];
+  return lines.join('\r\n') + '\r\n\r\n' + body;
+}
+
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath, {
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
   });
-  const app = Fastify({ logger: false });
+  const policy = contentSecurityPolicy({ connect: options.cspConnect, img: options.cspImg });
+  /** Sent with every reply of the service, errors included. */
+  const serviceHeaders: Record<string, string> = {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+  /** A refusal for an error reply: the service's headers, never kept, never echoing the request. */
+  const refuse = (request: FastifyRequest, reply: FastifyReply, status: number, text: string) => {
+    // The app reads a refusal from any reply of a request handler, so those stay 200.
+    const code = isHandlerPath(request.url) ? 200 : status;
+    return reply
+      .code(code)
+      .headers(serviceHeaders)
+      .header('Cache-Control', 'no-store')
+      .send(refusal(text));
+  };
+  const app = Fastify({
+    logger: false,
+    // Addresses the router cannot read (such as "/%c0") never reach the hooks.
+    frameworkErrors: (_err, request, reply) => refuse(request, reply, 400, TEXT.badRequest),
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket: Socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(clientErrorReply(err, serviceHeaders));
+      socket.destroy(err);
+    },
+  });
   const now = options.now ?? Date.now;
   const lifetimeMs = options.credentialLifetimeMs ?? 30 * DAY_MS;
   const log = options.log ?? ((line: string) => console.log(line));
@@ -139,11 +199,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     db.close();
   });
 
-  const policy = contentSecurityPolicy({ connect: options.cspConnect, img: options.cspImg });
   app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Content-Security-Policy', policy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    reply.headers(serviceHeaders);
   });
   app.addHook('onResponse', async (request, reply) => {
     requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime);
@@ -206,14 +263,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         credential = requiredText(q, 'UserPass', MAX_CREDENTIAL);
         regId = requiredText(q, 'RegId', 200);
       } catch {
-        return reply.code(400).send(refusal(TEXT.badRequest));
+        return refuse(request, reply, 400, TEXT.badRequest);
       }
-      if (!regId) return reply.code(400).send(refusal(TEXT.badRequest));
+      if (!regId) return refuse(request, reply, 400, TEXT.badRequest);
       const hash = credentialHash(credential);
       const at = now();
       const customer =
         tel && credential ? store.customerBySignIn(tel, hash, at - lifetimeMs, at) : undefined;
-      if (!customer) return reply.code(401).send(refusal(TEXT.expired));
+      if (!customer) return refuse(request, reply, 401, TEXT.expired);
       store.releaseRegId(customer.id, regId);
       notices.claimed(customer.id, regId);
 
@@ -226,9 +283,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       reply.hijack();
       const stream = reply.raw;
       stream.writeHead(200, {
+        ...serviceHeaders,
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-cache, no-transform',
-        'X-Content-Type-Options': 'nosniff',
         Connection: 'keep-alive',
         'X-Accel-Buffering': 'no',
       });
@@ -278,13 +335,16 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       setHeaders: builtFileHeaders(distRoot),
     });
 
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal(TEXT.noHandler)));
+    app.setNotFoundHandler((request, reply) => refuse(request, reply, 404, TEXT.noHandler));
     app.setErrorHandler((err, request, reply) => {
       const status = (err as { statusCode?: number }).statusCode ?? 500;
       if (status >= 500) failed(`${request.method} ${pathOf(request.url)} failed`, err);
-      // The app reads a refusal from any reply of a request handler, so those stay 200.
-      const code = request.url.startsWith('/ajax/') ? 200 : status >= 400 ? status : 500;
-      return reply.code(code).send(refusal(status < 500 ? TEXT.badRequest : TEXT.serverError));
+      return refuse(
+        request,
+        reply,
+        status >= 400 ? status : 500,
+        status < 500 ? TEXT.badRequest : TEXT.serverError,
+      );
     });
 
     await app.ready();

@@ -2,7 +2,7 @@ import { get, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createServer, type ServerOptions } from './app';
+import { contentSecurityPolicy, createServer, type ServerOptions } from './app';
 import { queueNoticeFor } from './notify-command';
 import { DEMO, OTHER, call, login } from './testing';
 
@@ -107,6 +107,10 @@ describe('opening the notice stream /push/events', () => {
     const { stream } = await listen(DEMO, 'device-a');
     expect(stream.res.headers['content-type']).toBe('text/event-stream; charset=utf-8');
     expect(stream.res.headers['cache-control']).toBe('no-cache, no-transform');
+    // The service's own headers, though the stream is written past the framework.
+    expect(stream.res.headers['content-security-policy']).toBe(contentSecurityPolicy());
+    expect(stream.res.headers['x-content-type-options']).toBe('nosniff');
+    expect(stream.res.headers['referrer-policy']).toBe('no-referrer');
     await stream.until(/: keep-alive\n\n/);
   });
 
