@@ -26,7 +26,7 @@ import {
   SHOW_SLIDES,
   TEXT,
 } from './settings';
-import type { CustomerRow, Store } from './store';
+import { credentialWindow, type CustomerRow, type Store } from './store';
 import { formatDateTime, monthsBefore } from './dates';
 import { parcelHandlers } from './ajax-parcels';
 import { feeHandlers } from './ajax-fees';
@@ -40,6 +40,8 @@ export interface AjaxSettings {
   av2: string;
   /** How long a credential stays valid after its last use, in ms. */
   credentialLifetimeMs: number;
+  /** How long a credential stays valid at most, however recently it was used, in ms. */
+  credentialMaxAgeMs: number;
   now: () => number;
   /** Told when a registration identifier has been given to a customer. */
   onRegIdClaimed?: (customerId: number, regId: string) => void;
@@ -56,6 +58,11 @@ const LIST_MONTHS = 3;
 const cents = (n: number) => Math.round(n * 100) / 100;
 
 export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<string, AjaxHandler> {
+  const limits = {
+    lifetimeMs: settings.credentialLifetimeMs,
+    maxAgeMs: settings.credentialMaxAgeMs,
+  };
+
   /** The customer a telephone number and a credential still valid belong to; using it renews it. */
   function customerOf(tel: string | undefined, credential: string | undefined): CustomerRow {
     if (!tel || !credential) throw new Refusal(TEXT.expired);
@@ -63,7 +70,7 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
     const customer = store.customerBySignIn(
       tel,
       credentialHash(credential),
-      now - settings.credentialLifetimeMs,
+      credentialWindow(now, limits),
       now,
     );
     if (!customer) throw new Refusal(TEXT.expired);
@@ -143,7 +150,7 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
       store.signIn(customer.id, credentialHash(credential), device, devicePlatform, {
         keep: MAX_CREDENTIALS,
         now,
-        notBefore: now - settings.credentialLifetimeMs,
+        valid: credentialWindow(now, limits),
       });
       if (device !== '') settings.onRegIdClaimed?.(customer.id, device);
       return { FlagId: 'ok', result: TEXT.loggedIn, ...member(customer, credential) };

@@ -10,12 +10,18 @@ import { ajaxHandlers } from './ajax';
 import { type Client, FAILURE_WINDOW_MS } from './ajax-account';
 import { openDatabase, type Db } from './db';
 import { NoticeHub } from './push';
-import { addressOf, DEFAULT_CLIENT_FAILURES, DEFAULT_REGISTRATIONS_PER_MINUTE } from './config';
+import {
+  addressOf,
+  DEFAULT_CLIENT_FAILURES,
+  DEFAULT_CREDENTIAL_DAYS,
+  DEFAULT_CREDENTIAL_MAX_DAYS,
+  DEFAULT_REGISTRATIONS_PER_MINUTE,
+} from './config';
 import { type Query, Refusal, requiredText } from './query';
 import { credentialHash } from './secrets';
 import { DEFAULT_DEMO_PASSWORD, TEXT } from './settings';
 import { builtFileHeaders } from './static-files';
-import { Store } from './store';
+import { credentialWindow, Store } from './store';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -41,6 +47,8 @@ export interface ServerOptions {
   demoPassword?: string;
   /** How long a credential stays valid after its last use, in ms; 30 days by default. */
   credentialLifetimeMs?: number;
+  /** How long a credential stays valid at most, however recently used, in ms; 180 days by default. */
+  credentialMaxAgeMs?: number;
   /**
    * Wrong passwords and security codes one client (address) may send in the failure window,
    * over all numbers; 20 by default.
@@ -150,20 +158,24 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
   };
-  /** A refusal for an error reply: the service's headers, never kept, never echoing the request. */
-  const refuse = (request: FastifyRequest, reply: FastifyReply, status: number, text: string) => {
-    // The app reads a refusal from any reply of a request handler, so those stay 200.
-    const code = isHandlerPath(request.url) ? 200 : status;
-    return reply
+  /** A refusal as an error reply: the service's headers, never kept, never echoing the request. */
+  const refuse = (reply: FastifyReply, code: number, text: string) =>
+    reply
       .code(code)
       .headers(serviceHeaders)
       .header('Cache-Control', 'no-store')
       .send(refusal(text));
-  };
+  /** An error of a request: the app reads a refusal from any reply of a request handler, so those stay 200. */
+  const refuseError = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    text: string,
+  ) => refuse(reply, isHandlerPath(request.url) ? 200 : status, text);
   const app = Fastify({
     logger: false,
     // Addresses the router cannot read (such as "/%c0") never reach the hooks.
-    frameworkErrors: (_err, request, reply) => refuse(request, reply, 400, TEXT.badRequest),
+    frameworkErrors: (_err, request, reply) => refuseError(request, reply, 400, TEXT.badRequest),
     clientErrorHandler: (err: NodeJS.ErrnoException, socket: Socket) => {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
       if (socket.writable) socket.write(clientErrorReply(err, serviceHeaders));
@@ -171,7 +183,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     },
   });
   const now = options.now ?? Date.now;
-  const lifetimeMs = options.credentialLifetimeMs ?? 30 * DAY_MS;
+  const lifetimeMs = options.credentialLifetimeMs ?? DEFAULT_CREDENTIAL_DAYS * DAY_MS;
+  const maxAgeMs = options.credentialMaxAgeMs ?? DEFAULT_CREDENTIAL_MAX_DAYS * DAY_MS;
+  const validAt = (at: number) => credentialWindow(at, { lifetimeMs, maxAgeMs });
   const log = options.log ?? ((line: string) => console.log(line));
   const logError = options.logError ?? ((line: string) => console.error(line));
   const failed = (what: string, err: unknown) =>
@@ -185,8 +199,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     pollMs: options.noticePollMs ?? 300,
     maxAgeMs: options.noticeMaxAgeMs ?? 5 * 60_000,
     maxStreamsPerCustomer: options.maxStreamsPerCustomer ?? 5,
-    credentialLive: (customerId, hash) =>
-      store.credentialLive(customerId, hash, now() - lifetimeMs),
+    credentialLive: (customerId, hash) => store.credentialLive(customerId, hash, validAt(now())),
     now,
     onError: (err) => failed('notice delivery failed', err),
   });
@@ -236,6 +249,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     const handlers = ajaxHandlers(store, {
       av2: options.av2 ?? '',
       credentialLifetimeMs: lifetimeMs,
+      credentialMaxAgeMs: maxAgeMs,
       now,
       onRegIdClaimed: (customerId, regId) => notices.claimed(customerId, regId),
     });
@@ -263,14 +277,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         credential = requiredText(q, 'UserPass', MAX_CREDENTIAL);
         regId = requiredText(q, 'RegId', 200);
       } catch {
-        return refuse(request, reply, 400, TEXT.badRequest);
+        return refuse(reply, 400, TEXT.badRequest);
       }
-      if (!regId) return refuse(request, reply, 400, TEXT.badRequest);
+      if (!regId) return refuse(reply, 400, TEXT.badRequest);
       const hash = credentialHash(credential);
       const at = now();
       const customer =
-        tel && credential ? store.customerBySignIn(tel, hash, at - lifetimeMs, at) : undefined;
-      if (!customer) return refuse(request, reply, 401, TEXT.expired);
+        tel && credential ? store.customerBySignIn(tel, hash, validAt(at), at) : undefined;
+      if (!customer) return refuse(reply, 401, TEXT.expired);
       store.releaseRegId(customer.id, regId);
       notices.claimed(customer.id, regId);
 
@@ -335,11 +349,11 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       setHeaders: builtFileHeaders(distRoot),
     });
 
-    app.setNotFoundHandler((request, reply) => refuse(request, reply, 404, TEXT.noHandler));
+    app.setNotFoundHandler((_request, reply) => refuse(reply, 404, TEXT.noHandler));
     app.setErrorHandler((err, request, reply) => {
       const status = (err as { statusCode?: number }).statusCode ?? 500;
       if (status >= 500) failed(`${request.method} ${pathOf(request.url)} failed`, err);
-      return refuse(
+      return refuseError(
         request,
         reply,
         status >= 400 ? status : 500,

@@ -126,7 +126,7 @@ describe('replies to requests the service cannot use', () => {
     [
       'an unknown handler',
       get('/ajax/zq9.ashx?pv=<script>'),
-      200,
+      404,
       { FlagId: 'no', result: '找不到該請求' },
     ],
     ['an unknown file', get('/zq9/%3Cscript%3E'), 404, { FlagId: 'no', result: '找不到該請求' }],

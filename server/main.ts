@@ -27,6 +27,7 @@ const app: FastifyInstance = await createServer({
   publicUrl: settings.publicUrl,
   demoPassword: settings.demoPassword,
   credentialLifetimeMs: settings.credentialLifetimeMs,
+  credentialMaxAgeMs: settings.credentialMaxAgeMs,
   clientFailures: settings.clientFailures,
   registrationsPerMinute: settings.registrationsPerMinute,
   maxStreamsPerCustomer: settings.maxStreamsPerCustomer,
