@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ajaxHandlers } from './ajax';
 import { type Client, FAILURE_WINDOW_MS } from './ajax-account';
@@ -123,7 +123,7 @@ const isHandlerPath = (url: string) => url.startsWith('/ajax/');
  * header section over the limit, a request too slow to arrive), written straight to the socket:
  * the service's headers and a refusal frame, never anything of the request.
  */
-export function clientErrorReply(
+function clientErrorReply(
   err: NodeJS.ErrnoException & { rawPacket?: Buffer },
   headers: Record<string, string>,
 ): string {
@@ -165,7 +165,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       .headers(serviceHeaders)
       .header('Cache-Control', 'no-store')
       .send(refusal(text));
-  /** An error of a request: the app reads a refusal from any reply of a request handler, so those stay 200. */
+  /**
+   * The refusal for a request that failed; the app reads one from any reply of a request handler,
+   * so those stay 200.
+   */
   const refuseError = (
     request: FastifyRequest,
     reply: FastifyReply,
