@@ -58,7 +58,11 @@ export class AccountStore {
       revokeOne: db.prepare<[number, string]>(
         'DELETE FROM credentials WHERE customer_id = ? AND token_hash = ?',
       ),
-      stopNotices: db.prepare<[number]>("UPDATE customers SET regid = '' WHERE id = ?"),
+      // Only while the customer's device is still the one this sign-in was made from.
+      stopNotices: db.prepare<[number, number, string]>(
+        `UPDATE customers SET regid = '' WHERE id = ? AND regid != '' AND regid =
+           (SELECT regid FROM credentials WHERE customer_id = ? AND token_hash = ?)`,
+      ),
       countFailures: db.prepare<[AttemptKind, string, number], { n: number }>(
         'SELECT COUNT(*) AS n FROM failed_attempts WHERE kind = ? AND tel = ? AND at >= ?',
       ),
@@ -123,11 +127,14 @@ export class AccountStore {
     })();
   }
 
-  /** Ends one sign-in and the account's arrival notices to the device it was on. */
+  /**
+   * Ends one sign-in, and the account's notices to the device it was made from when that is still
+   * the account's device; a device logged in since keeps its notices.
+   */
   logOut(customerId: number, credentialHash: string): void {
     this.db.transaction(() => {
+      this.s.stopNotices.run(customerId, customerId, credentialHash);
       this.s.revokeOne.run(customerId, credentialHash);
-      this.s.stopNotices.run(customerId);
     })();
   }
 

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer } from './app';
 import { ACCOUNT_TEXT, FAILURE_WINDOW_MS } from './ajax-account';
+import { queueNoticeFor } from './notify-command';
+import { verifyPassword } from './secrets';
 import { DEMO, OTHER, call, login, type Pair } from './testing';
 
 const EXPIRED = '登入已過期，請重新登入';
@@ -20,6 +22,9 @@ beforeAll(async () => {
     dbPath: ':memory:',
     distDir: '/nonexistent',
     now: () => clock ?? Date.now(),
+    // Every request of these tests comes from one address; the limits per client have their own.
+    clientFailures: 10_000,
+    registrationsPerMinute: 10_000,
   });
 });
 
@@ -80,6 +85,15 @@ const userInfo = (tel: string, credential: string) =>
     ['UserTel', tel],
     ['UserPass', credential],
   ]);
+
+const change = (tel: string, credential: string, oldpass: string, newpass: string) =>
+  call(app, 'chaUserPass.ashx', [
+    ['pv', 'user'],
+    ['oldpass', oldpass],
+    ['newpass', newpass],
+    ['UserTel', tel],
+    ['UserPass', credential],
+  ] as Pair[]);
 
 const orders = (tel: string, credential: string) =>
   call(app, 'GetOrderList.ashx', [
@@ -304,16 +318,87 @@ describe('chkUserSign.ashx attempt limit', () => {
   });
 });
 
-describe('chaUserPass.ashx', () => {
-  const change = (tel: string, credential: string, oldpass: string, newpass: string) =>
-    call(app, 'chaUserPass.ashx', [
-      ['pv', 'user'],
-      ['oldpass', oldpass],
-      ['newpass', newpass],
-      ['UserTel', tel],
-      ['UserPass', credential],
-    ] as Pair[]);
+describe('guesses sent at once', () => {
+  const failuresOf = (kind: string, tel: string) =>
+    (
+      row('SELECT COUNT(*) AS n FROM failed_attempts WHERE kind = ? AND tel = ?', kind, tel) as {
+        n: number;
+      }
+    ).n;
 
+  // Each sends one guess for a freshly opened account: the right one or a wrong one.
+  const GUESSES: [
+    string,
+    kind: string,
+    wrong: string,
+    tooMany: string,
+    send: (
+      account: { tel: string; code: string; password: string },
+      credential: string,
+      right: boolean,
+    ) => Promise<{ FlagId: string; result: unknown }>,
+  ][] = [
+    [
+      'login',
+      'login',
+      BAD_LOGIN,
+      ACCOUNT_TEXT.tooManyLogins,
+      (a, _c, right) => signIn(a.tel, right ? a.password : 'wrong-pass'),
+    ],
+    [
+      'recovery',
+      'recover',
+      ACCOUNT_TEXT.badRecovery,
+      ACCOUNT_TEXT.tooManyRecoveries,
+      (a, _c, right) => recover(a.tel, right ? a.code : 'wrong-01'),
+    ],
+    [
+      'change of password',
+      'login',
+      ACCOUNT_TEXT.badOldPassword,
+      ACCOUNT_TEXT.tooManyLogins,
+      (a, c, right) => change(a.tel, c, right ? a.password : 'wrong-pass', 'new-pass-1'),
+    ],
+  ];
+
+  it.each(GUESSES)(
+    '%s: of 60 sent together only five are checked, and the right one 40th is held back',
+    async (_case, kind, wrong, tooMany, send) => {
+      const { account, reply } = register();
+      await reply;
+      const credential = (await signIn(account.tel, account.password)).MemberPass as string;
+
+      const replies = await Promise.all(
+        Array.from({ length: 60 }, (_, i) => send(account, credential, i === 39)),
+      );
+      const results = replies.map((r) => `${r.FlagId} ${String(r.result)}`);
+      expect(results.filter((r) => r === `no ${wrong}`)).toHaveLength(5);
+      expect(results.filter((r) => r === `no ${tooMany}`)).toHaveLength(55);
+      expect(results[39]).toBe(`no ${tooMany}`);
+      expect(failuresOf(kind, account.tel)).toBe(5);
+      // The account is as it was: the password still the old one.
+      const stored = row('SELECT password_hash FROM customers WHERE tel = ?', account.tel) as {
+        password_hash: string;
+      };
+      expect(await verifyPassword(account.password, stored.password_hash)).toBe(true);
+    },
+  );
+
+  it('a guess still being checked counts: the right one signs in, then only four more are checked', async () => {
+    const { account, reply } = register();
+    await reply;
+    const replies = await Promise.all([
+      signIn(account.tel, account.password),
+      ...Array.from({ length: 10 }, () => signIn(account.tel, 'wrong-pass')),
+    ]);
+    expect(replies[0].FlagId).toBe('ok');
+    const results = replies.slice(1).map((r) => r.result);
+    expect(results.filter((r) => r === BAD_LOGIN)).toHaveLength(4);
+    expect(results.filter((r) => r === ACCOUNT_TEXT.tooManyLogins)).toHaveLength(6);
+  });
+});
+
+describe('chaUserPass.ashx', () => {
   it('with the old password stores the new one and ends every sign-in of the account only', async () => {
     const { account, reply } = register();
     await reply;
@@ -362,6 +447,87 @@ describe('logoutUser.ashx', () => {
       ['UserPass', credential],
     ]);
 
+  type Step =
+    ['login', phone: string] | ['register device', phone: string] | ['log out', phone: string];
+
+  // Two phones of one customer; after the steps, where the customer's next notice goes.
+  it.each<[string, Step[], string | undefined]>([
+    [
+      'the other phone logs out: notices stay with the phone that logged in last',
+      [
+        ['login', 'phone-a'],
+        ['login', 'phone-b'],
+        ['log out', 'phone-a'],
+      ],
+      'phone-b',
+    ],
+    [
+      'the phone that has the notices logs out: none is left',
+      [
+        ['login', 'phone-a'],
+        ['login', 'phone-b'],
+        ['log out', 'phone-b'],
+      ],
+      undefined,
+    ],
+    [
+      'a phone that registered its device after login logs out: none is left',
+      [
+        ['login', 'phone-b'],
+        ['login', 'phone-a'],
+        ['register device', 'phone-b'],
+        ['log out', 'phone-b'],
+      ],
+      undefined,
+    ],
+    [
+      'the other phone logs out after this one registered again: notices stay here',
+      [
+        ['login', 'phone-a'],
+        ['login', 'phone-b'],
+        ['register device', 'phone-a'],
+        ['log out', 'phone-b'],
+      ],
+      'phone-a',
+    ],
+  ])('%s', async (_case, steps, device) => {
+    const { account, reply } = register({}, '');
+    await reply;
+    const credentials = new Map<string, string>();
+    for (const [action, phone] of steps) {
+      if (action === 'login') {
+        // A phone that registers its device later logs in without one.
+        const later = steps.some(([a, p]) => a === 'register device' && p === phone);
+        const signedIn = await call(app, 'chkUserSign.ashx', [
+          ['pv', 'login'],
+          ['UserTel', account.tel],
+          ['UserPass', account.password],
+          ['RegId', later ? '' : phone],
+          ['Platform', 'android'],
+        ]);
+        credentials.set(phone, signedIn.MemberPass as string);
+      } else if (action === 'register device') {
+        const saved = await call(app, 'updateUserRegId.ashx', [
+          ['pv', 'upid'],
+          ['UserTel', account.tel],
+          ['UserPass', credentials.get(phone)!],
+          ['RegId', phone],
+        ]);
+        expect(saved.FlagId).toBe('ok');
+      } else {
+        expect((await logOut(account.tel, credentials.get(phone)!)).FlagId).toBe('ok');
+      }
+    }
+    const outcome = queueNoticeFor(app.store, { tel: account.tel, type: 'order', typeid: '5' });
+    if (device) expect(outcome).toMatchObject({ ok: true, regId: device });
+    else {
+      expect(outcome).toEqual({
+        ok: false,
+        message: `Customer ${account.tel} has no registered device: log in from the app first.`,
+      });
+    }
+  });
+
   it('ends the sign-in it was sent with and the notices, not the account’s other sign-ins', async () => {
     const { account, reply } = register();
     await reply;
@@ -376,5 +542,94 @@ describe('logoutUser.ashx', () => {
     await expectCredential(account.tel, elsewhere, true);
     expect(row('SELECT regid FROM customers WHERE tel = ?', account.tel)).toEqual({ regid: '' });
     expect(await logOut(account.tel, sent)).toEqual({ FlagId: 'no', result: EXPIRED });
+  });
+});
+
+describe('limits per client address', () => {
+  // The service's own defaults: 20 wrong guesses in the window, 5 registrations a minute.
+  let limited: FastifyInstance;
+  beforeAll(async () => {
+    limited = await createServer({ dbPath: ':memory:', distDir: '/nonexistent' });
+  });
+  afterAll(() => limited.close());
+
+  const guess = (from: string, tel: string, password: string) =>
+    call(
+      limited,
+      'chkUserSign.ashx',
+      [
+        ['pv', 'login'],
+        ['UserTel', tel],
+        ['UserPass', password],
+        ['RegId', ''],
+        ['Platform', 'android'],
+      ],
+      from,
+    );
+
+  it('hold back a client that guesses at many numbers, and not the numbers for others', async () => {
+    const from = '203.0.113.7';
+    // A right password is given back, so it leaves all 20 wrong guesses to come.
+    expect((await guess(from, DEMO.tel, DEMO.password)).FlagId).toBe('ok');
+    const numbers = ['68100001', '68100002', '68100003', '68100004'];
+    const burst = await Promise.all(
+      numbers.flatMap((tel) => Array.from({ length: 5 }, () => guess(from, tel, 'wrong-pass'))),
+    );
+    expect(burst.map((r) => r.result)).toEqual(Array(20).fill(BAD_LOGIN));
+
+    const heldBack = { FlagId: 'no', result: ACCOUNT_TEXT.tooManyFromClient };
+    expect(await guess(from, OTHER.tel, 'wrong-pass')).toEqual(heldBack);
+    expect(await guess(from, DEMO.tel, DEMO.password)).toEqual(heldBack);
+    const recovery = await call(
+      limited,
+      'setUserPass.ashx',
+      [
+        ['pv', 'setp'],
+        ['UserTel', OTHER.tel],
+        ['SafePass', 'ab-12_cd'],
+      ],
+      from,
+    );
+    expect(recovery).toEqual(heldBack);
+    // The number it went on to try was not held back: its owner signs in from elsewhere.
+    expect((await guess('198.51.100.2', OTHER.tel, OTHER.password)).FlagId).toBe('ok');
+  });
+
+  it('count wrong guesses sent at once: of 30 from one client only 20 are checked', async () => {
+    const from = '203.0.113.8';
+    const tels = Array.from({ length: 30 }, (_, i) => String(68200000 + i));
+    const replies = await Promise.all(tels.map((tel) => guess(from, tel, 'wrong-pass')));
+    const results = replies.map((r) => r.result);
+    expect(results.filter((r) => r === BAD_LOGIN)).toHaveLength(20);
+    expect(results.filter((r) => r === ACCOUNT_TEXT.tooManyFromClient)).toHaveLength(10);
+  });
+
+  it('open at most five accounts a minute for one client, in the service’s frame', async () => {
+    const open = (from: string, tel: string) =>
+      call(
+        limited,
+        'saveRegUser.ashx',
+        [
+          ['pv', 'regg'],
+          ['UserTel', tel],
+          ['UserName', '王小美'],
+          ['SafePass', 'ab-12_cd'],
+          ['UserPass', 'secret66'],
+          ['RegId', ''],
+          ['Platform', 'ios'],
+        ],
+        from,
+      );
+    const tels = Array.from({ length: 7 }, (_, i) => String(68300000 + i));
+    const replies = await Promise.all(tels.map((tel) => open('203.0.113.9', tel)));
+    const refused = { FlagId: 'no', result: ACCOUNT_TEXT.tooManyRegistrations };
+    expect(replies.filter((r) => r.FlagId === 'ok')).toHaveLength(5);
+    expect(replies.filter((r) => r.FlagId !== 'ok')).toEqual([refused, refused]);
+    const opened = limited.db
+      .prepare("SELECT COUNT(*) AS n FROM customers WHERE tel LIKE '683000%'")
+      .get() as { n: number };
+    expect(opened.n).toBe(5);
+    // Another client is not held back.
+    expect((await open('198.51.100.3', '68300100')).FlagId).toBe('ok');
   });
 });

@@ -27,6 +27,8 @@ export const ACCOUNT_TEXT = {
   recovered: (password: string) => `您的臨時密碼為：${password}，請用它登入後盡快修改密碼`,
   tooManyLogins: '密碼錯誤次數過多，請15分鐘後再試',
   tooManyRecoveries: '安全碼錯誤次數過多，請15分鐘後再試',
+  tooManyFromClient: '錯誤次數過多，請15分鐘後再試',
+  tooManyRegistrations: '註冊次數過多，請稍後再試',
   badOldPassword: '原密碼不正确',
   badNewPassword: '請輸入6位以上的新密碼',
   passwordChanged: '密碼修改成功',
@@ -49,26 +51,72 @@ function temporaryPassword(): string {
   return password;
 }
 
-/** Counts wrong guesses per number, so a password or a security code cannot be guessed. */
+/** What the service keeps of the client a request comes from (its address). */
+export interface Client {
+  /** Takes one of the client's wrong guesses before a guess is checked; false when none is left. */
+  takeGuess(): Promise<boolean>;
+  /** Gives back a guess taken: it was right, or it was never checked. */
+  returnGuess(): Promise<void>;
+  /** Counts one registration; false when the client has opened as many as it may for now. */
+  takeRegistration(): Promise<boolean>;
+}
+
+/**
+ * Counts wrong guesses per number, so a password or a security code cannot be guessed. A guess
+ * counts from the moment it is taken up, so guesses sent at once are held back as well as guesses
+ * sent one after another.
+ */
 export class AttemptLimit {
+  /** Guesses being checked, per kind and number. */
+  private readonly checking = new Map<string, number>();
+
   constructor(
     private readonly store: AccountStore,
     private readonly now: () => number,
   ) {}
 
-  /** Refuses with `message` while `tel` has used up its wrong guesses of `kind`. */
-  check(kind: AttemptKind, tel: string, message: string): void {
+  /**
+   * Checks one guess for `tel` with `check` (true when it is right) and records the outcome.
+   * Refuses with `message`, without checking, while the number's wrong guesses in the window and
+   * those still being checked add up to the limit. With a `client`, the guess also counts against
+   * the client's own wrong guesses; a right one is given back.
+   */
+  async guess(
+    kind: AttemptKind,
+    tel: string,
+    message: string,
+    check: () => Promise<boolean>,
+    client?: Client,
+  ): Promise<boolean> {
+    if (client && !(await client.takeGuess())) {
+      await client.returnGuess();
+      throw new Refusal(ACCOUNT_TEXT.tooManyFromClient);
+    }
+    const key = `${kind}\n${tel}`;
+    const checking = this.checking.get(key) ?? 0;
     const since = this.now() - FAILURE_WINDOW_MS;
-    if (this.store.failures(kind, tel, since) >= MAX_FAILURES) throw new Refusal(message);
+    if (this.store.failures(kind, tel, since) + checking >= MAX_FAILURES) {
+      await client?.returnGuess();
+      throw new Refusal(message);
+    }
+    this.checking.set(key, checking + 1);
+    let right: boolean | undefined;
+    try {
+      right = await check();
+    } finally {
+      const left = (this.checking.get(key) ?? 1) - 1;
+      if (left > 0) this.checking.set(key, left);
+      else this.checking.delete(key);
+      if (right === true) this.store.clearFailures(kind, tel);
+      else if (right === false) this.failed(kind, tel);
+      if (right !== false) await client?.returnGuess();
+    }
+    return right;
   }
 
-  failed(kind: AttemptKind, tel: string): void {
+  private failed(kind: AttemptKind, tel: string): void {
     const now = this.now();
     this.store.addFailure(kind, tel, now, now - FAILURE_WINDOW_MS);
-  }
-
-  passed(kind: AttemptKind, tel: string): void {
-    this.store.clearFailures(kind, tel);
   }
 }
 
@@ -104,7 +152,7 @@ export function accountHandlers(
       return { flagId: 'ok', result: [{ txtcontent: terms }] };
     },
 
-    async 'saveRegUser.ashx'(q) {
+    async 'saveRegUser.ashx'(q, client) {
       verb(q, 'regg');
       const tel = field(q, 'UserTel', 20, RULES.tel, ACCOUNT_TEXT.badTel);
       const name = field(q, 'UserName', 40, RULES.name, ACCOUNT_TEXT.badName);
@@ -112,6 +160,8 @@ export function accountHandlers(
       const password = field(q, 'UserPass', 40, RULES.password, ACCOUNT_TEXT.badPassword);
       const device = regId(q);
       const devicePlatform = platform(q);
+      // Counted once the form is complete: from here on each one costs two password hashes.
+      if (!(await client.takeRegistration())) throw new Refusal(ACCOUNT_TEXT.tooManyRegistrations);
       const [passwordHash, codeHash] = await Promise.all([
         hashPassword(password),
         hashPassword(code),
@@ -133,20 +183,23 @@ export function accountHandlers(
       return { FlagId: 'ok', result: ACCOUNT_TEXT.registered };
     },
 
-    async 'setUserPass.ashx'(q) {
+    async 'setUserPass.ashx'(q, client) {
       verb(q, 'setp');
       const tel = requiredText(q, 'UserTel', 20);
       const code = requiredText(q, 'SafePass', 20);
-      attempts.check('recover', tel, ACCOUNT_TEXT.tooManyRecoveries);
       const customer = RULES.tel.test(tel) ? helpers.findCustomer(tel) : undefined;
-      const stored = customer ? accounts.securityCodeHash(customer.id) : undefined;
-      // Checked even without an account, so both refusals take as long.
-      const matches = await verifyPassword(code, stored);
-      if (!customer || !matches) {
-        attempts.failed('recover', tel);
-        throw new Refusal(ACCOUNT_TEXT.badRecovery);
-      }
-      attempts.passed('recover', tel);
+      const right = await attempts.guess(
+        'recover',
+        tel,
+        ACCOUNT_TEXT.tooManyRecoveries,
+        async () => {
+          const stored = customer ? accounts.securityCodeHash(customer.id) : undefined;
+          // Checked even without an account, so both refusals take as long.
+          return (await verifyPassword(code, stored)) && customer !== undefined;
+        },
+        client,
+      );
+      if (!customer || !right) throw new Refusal(ACCOUNT_TEXT.badRecovery);
       const password = temporaryPassword();
       accounts.replacePassword(customer.id, await hashPassword(password));
       return { FlagId: 'ok', result: ACCOUNT_TEXT.recovered(password) };
@@ -157,9 +210,11 @@ export function accountHandlers(
       const oldPassword = requiredText(q, 'oldpass', 40);
       const newPassword = requiredText(q, 'newpass', 40);
       const { customer } = signedIn(q);
-      if (!(await verifyPassword(oldPassword, customer.password_hash))) {
-        throw new Refusal(ACCOUNT_TEXT.badOldPassword);
-      }
+      // A wrong old password is a wrong password of the number, counted with those of the login.
+      const right = await attempts.guess('login', customer.tel, ACCOUNT_TEXT.tooManyLogins, () =>
+        verifyPassword(oldPassword, customer.password_hash),
+      );
+      if (!right) throw new Refusal(ACCOUNT_TEXT.badOldPassword);
       if (!RULES.password.test(newPassword)) throw new Refusal(ACCOUNT_TEXT.badNewPassword);
       accounts.replacePassword(customer.id, await hashPassword(newPassword));
       return { FlagId: 'ok', result: ACCOUNT_TEXT.passwordChanged };

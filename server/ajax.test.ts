@@ -681,12 +681,14 @@ describe('static files', () => {
 
 describe('the lifetime of a credential', () => {
   const LIFETIME = 1000;
+  const MAX_AGE = 2500;
   let clock = 0;
   let timed: FastifyInstance;
   beforeAll(async () => {
     timed = await createServer({
       dbPath: ':memory:',
       credentialLifetimeMs: LIFETIME,
+      credentialMaxAgeMs: MAX_AGE,
       now: () => clock,
     });
   });
@@ -722,6 +724,8 @@ describe('the lifetime of a credential', () => {
     ['renewed by use', [LIFETIME - 100], 2 * LIFETIME - 100, true],
     ['over the lifetime after its last use', [LIFETIME - 100], 2 * LIFETIME - 99, false],
     ['refused once expired, even when used again later', [LIFETIME + 1], LIFETIME + 2, false],
+    ['used steadily, at its maximum age', [900, 1800], MAX_AGE, true],
+    ['used steadily, past its maximum age', [900, 1800, MAX_AGE - 100], MAX_AGE + 1, false],
   ])('%s: used at %j, checked at %i, accepted %s', async (_case, uses, at, accepted) => {
     clock = 1_000_000;
     const start = clock;

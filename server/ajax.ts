@@ -15,7 +15,7 @@ import {
 } from './query';
 import { credentialHash, newCredential, verifyPassword } from './secrets';
 import { AccountStore } from './account-store';
-import { accountHandlers, ACCOUNT_TEXT, AttemptLimit } from './ajax-account';
+import { accountHandlers, ACCOUNT_TEXT, AttemptLimit, type Client } from './ajax-account';
 import { addReceivingAddresses } from './fees-seed';
 import {
   HOME_PARCEL_COUNT,
@@ -26,19 +26,22 @@ import {
   SHOW_SLIDES,
   TEXT,
 } from './settings';
-import type { CustomerRow, Store } from './store';
+import { credentialWindow, type CustomerRow, type Store } from './store';
 import { formatDateTime, monthsBefore } from './dates';
 import { parcelHandlers } from './ajax-parcels';
 import { feeHandlers } from './ajax-fees';
 
 export type Reply = Record<string, unknown>;
-export type AjaxHandler = (q: Query) => Reply | Promise<Reply>;
+/** A request handler: the parsed query and the client the request comes from. */
+export type AjaxHandler = (q: Query, client: Client) => Reply | Promise<Reply>;
 
 export interface AjaxSettings {
   /** Address of the app-update description; "" when there is none. */
   av2: string;
   /** How long a credential stays valid after its last use, in ms. */
   credentialLifetimeMs: number;
+  /** How long a credential stays valid at most, however recently it was used, in ms. */
+  credentialMaxAgeMs: number;
   now: () => number;
   /** Told when a registration identifier has been given to a customer. */
   onRegIdClaimed?: (customerId: number, regId: string) => void;
@@ -55,6 +58,11 @@ const LIST_MONTHS = 3;
 const cents = (n: number) => Math.round(n * 100) / 100;
 
 export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<string, AjaxHandler> {
+  const limits = {
+    lifetimeMs: settings.credentialLifetimeMs,
+    maxAgeMs: settings.credentialMaxAgeMs,
+  };
+
   /** The customer a telephone number and a credential still valid belong to; using it renews it. */
   function customerOf(tel: string | undefined, credential: string | undefined): CustomerRow {
     if (!tel || !credential) throw new Refusal(TEXT.expired);
@@ -62,7 +70,7 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
     const customer = store.customerBySignIn(
       tel,
       credentialHash(credential),
-      now - settings.credentialLifetimeMs,
+      credentialWindow(now, limits),
       now,
     );
     if (!customer) throw new Refusal(TEXT.expired);
@@ -120,27 +128,29 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
       };
     },
 
-    async 'chkUserSign.ashx'(q) {
+    async 'chkUserSign.ashx'(q, client) {
       verb(q, 'login');
       const tel = requiredText(q, 'UserTel', 20);
       const password = requiredText(q, 'UserPass', MAX_PASSWORD);
       const device = regId(q);
       const devicePlatform = platform(q);
-      attempts.check('login', tel, ACCOUNT_TEXT.tooManyLogins);
       const customer = TEL.test(tel) ? store.customerByTel(tel) : undefined;
-      // Checked even without an account, so both refusals take as long.
-      const matches = await verifyPassword(password, customer?.password_hash);
-      if (!customer || !matches) {
-        attempts.failed('login', tel);
-        throw new Refusal(TEXT.badLogin);
-      }
-      attempts.passed('login', tel);
+      const right = await attempts.guess(
+        'login',
+        tel,
+        ACCOUNT_TEXT.tooManyLogins,
+        // Checked even without an account, so both refusals take as long.
+        async () =>
+          (await verifyPassword(password, customer?.password_hash)) && customer !== undefined,
+        client,
+      );
+      if (!customer || !right) throw new Refusal(TEXT.badLogin);
       const credential = newCredential();
       const now = settings.now();
       store.signIn(customer.id, credentialHash(credential), device, devicePlatform, {
         keep: MAX_CREDENTIALS,
         now,
-        notBefore: now - settings.credentialLifetimeMs,
+        valid: credentialWindow(now, limits),
       });
       if (device !== '') settings.onRegIdClaimed?.(customer.id, device);
       return { FlagId: 'ok', result: TEXT.loggedIn, ...member(customer, credential) };
@@ -148,10 +158,10 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Record<strin
 
     'updateUserRegId.ashx'(q) {
       verb(q, 'upid');
-      const { customer } = signedIn(q);
+      const { customer, credential } = signedIn(q);
       const device = regId(q);
       if (device === '') throw new Refusal(TEXT.badRequest);
-      store.setRegId(customer.id, device);
+      store.setRegId(customer.id, device, credentialHash(credential));
       settings.onRegIdClaimed?.(customer.id, device);
       return { FlagId: 'ok', result: TEXT.regIdSaved };
     },

@@ -1,17 +1,27 @@
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ajaxHandlers } from './ajax';
+import { type Client, FAILURE_WINDOW_MS } from './ajax-account';
 import { openDatabase, type Db } from './db';
 import { NoticeHub } from './push';
-import { addressOf } from './config';
+import {
+  addressOf,
+  DEFAULT_CLIENT_FAILURES,
+  DEFAULT_CREDENTIAL_DAYS,
+  DEFAULT_CREDENTIAL_MAX_DAYS,
+  DEFAULT_REGISTRATIONS_PER_MINUTE,
+} from './config';
 import { type Query, Refusal, requiredText } from './query';
 import { credentialHash } from './secrets';
 import { DEFAULT_DEMO_PASSWORD, TEXT } from './settings';
 import { builtFileHeaders } from './static-files';
-import { Store } from './store';
+import { credentialWindow, Store } from './store';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -37,6 +47,15 @@ export interface ServerOptions {
   demoPassword?: string;
   /** How long a credential stays valid after its last use, in ms; 30 days by default. */
   credentialLifetimeMs?: number;
+  /** How long a credential stays valid at most, however recently used, in ms; 180 days by default. */
+  credentialMaxAgeMs?: number;
+  /**
+   * Wrong passwords and security codes one client (address) may send in the failure window,
+   * over all numbers; 20 by default.
+   */
+  clientFailures?: number;
+  /** Accounts one client (address) may open a minute; 5 by default. */
+  registrationsPerMinute?: number;
   /** Open notice streams a customer may hold; opening one more closes the oldest. 5 by default. */
   maxStreamsPerCustomer?: number;
   /** Origins besides the service's own that the app may send requests to / show pictures from. */
@@ -96,13 +115,80 @@ export function contentSecurityPolicy(extra: { connect?: string[]; img?: string[
 /** The path of a request address, without its query, which may hold credentials. */
 const pathOf = (url: string) => url.split('?')[0];
 
+/** The request handlers' replies; any reply there is read as a frame, refusals included. */
+const isHandlerPath = (url: string) => url.startsWith('/ajax/');
+
+/**
+ * The reply to a request that could not be read as one (a malformed request line or header, a
+ * header section over the limit, a request too slow to arrive), written straight to the socket:
+ * the service's headers and a refusal frame, never anything of the request.
+ */
+function clientErrorReply(
+  err: NodeJS.ErrnoException & { rawPacket?: Buffer },
+  headers: Record<string, string>,
+): string {
+  const requestLine = err.rawPacket?.subarray(0, 2048).toString('latin1') ?? '';
+  const toHandler = /^[A-Z]+ \/ajax\//.test(requestLine);
+  const status =
+    err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  // Like every reply of a request handler, a refusal to one is sent with 200 (see the error handler).
+  const code = toHandler ? 200 : status;
+  const body = JSON.stringify(refusal(TEXT.badRequest));
+  const lines = [
+    `HTTP/1.1 ${code} ${STATUS_CODES[code]}`,
+    ...Object.entries({
+      ...headers,
+      'Cache-Control': 'no-store',
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': String(Buffer.byteLength(body)),
+      Connection: 'close',
+    }).map(([name, value]) => `${name}: ${value}`),
+  ];
+  return lines.join('\r\n') + '\r\n\r\n' + body;
+}
+
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath, {
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
   });
-  const app = Fastify({ logger: false });
+  const policy = contentSecurityPolicy({ connect: options.cspConnect, img: options.cspImg });
+  /** Sent with every reply of the service, errors included. */
+  const serviceHeaders: Record<string, string> = {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+  /** A refusal as an error reply: the service's headers, never kept, never echoing the request. */
+  const refuse = (reply: FastifyReply, code: number, text: string) =>
+    reply
+      .code(code)
+      .headers(serviceHeaders)
+      .header('Cache-Control', 'no-store')
+      .send(refusal(text));
+  /**
+   * The refusal for a request that failed; the app reads one from any reply of a request handler,
+   * so those stay 200.
+   */
+  const refuseError = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    text: string,
+  ) => refuse(reply, isHandlerPath(request.url) ? 200 : status, text);
+  const app = Fastify({
+    logger: false,
+    // Addresses the router cannot read (such as "/%c0") never reach the hooks.
+    frameworkErrors: (_err, request, reply) => refuseError(request, reply, 400, TEXT.badRequest),
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket: Socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(clientErrorReply(err, serviceHeaders));
+      socket.destroy(err);
+    },
+  });
   const now = options.now ?? Date.now;
-  const lifetimeMs = options.credentialLifetimeMs ?? 30 * DAY_MS;
+  const lifetimeMs = options.credentialLifetimeMs ?? DEFAULT_CREDENTIAL_DAYS * DAY_MS;
+  const maxAgeMs = options.credentialMaxAgeMs ?? DEFAULT_CREDENTIAL_MAX_DAYS * DAY_MS;
+  const validAt = (at: number) => credentialWindow(at, { lifetimeMs, maxAgeMs });
   const log = options.log ?? ((line: string) => console.log(line));
   const logError = options.logError ?? ((line: string) => console.error(line));
   const failed = (what: string, err: unknown) =>
@@ -116,8 +202,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     pollMs: options.noticePollMs ?? 300,
     maxAgeMs: options.noticeMaxAgeMs ?? 5 * 60_000,
     maxStreamsPerCustomer: options.maxStreamsPerCustomer ?? 5,
-    credentialLive: (customerId, hash) =>
-      store.credentialLive(customerId, hash, now() - lifetimeMs),
+    credentialLive: (customerId, hash) => store.credentialLive(customerId, hash, validAt(now())),
     now,
     onError: (err) => failed('notice delivery failed', err),
   });
@@ -130,11 +215,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     db.close();
   });
 
-  const policy = contentSecurityPolicy({ connect: options.cspConnect, img: options.cspImg });
   app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Content-Security-Policy', policy);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    reply.headers(serviceHeaders);
   });
   app.addHook('onResponse', async (request, reply) => {
     requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime);
@@ -149,9 +231,28 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   };
 
   try {
+    // Limits per client address, counted in the service's memory; none applies by itself to a
+    // route, the request handlers take from them as they go.
+    await app.register(fastifyRateLimit, { global: false });
+    const guesses = app.createRateLimit({
+      max: options.clientFailures ?? DEFAULT_CLIENT_FAILURES,
+      timeWindow: FAILURE_WINDOW_MS,
+    });
+    const registrations = app.createRateLimit({
+      max: options.registrationsPerMinute ?? DEFAULT_REGISTRATIONS_PER_MINUTE,
+      timeWindow: 60_000,
+    });
+    const within = (r: Awaited<ReturnType<typeof guesses>>) => r.isAllowed || !r.isExceeded;
+    const clientOf = (request: FastifyRequest): Client => ({
+      takeGuess: async () => within(await guesses(request)),
+      returnGuess: async () => void (await guesses(request, { refund: true })),
+      takeRegistration: async () => within(await registrations(request)),
+    });
+
     const handlers = ajaxHandlers(store, {
       av2: options.av2 ?? '',
       credentialLifetimeMs: lifetimeMs,
+      credentialMaxAgeMs: maxAgeMs,
       now,
       onRegIdClaimed: (customerId, regId) => notices.claimed(customerId, regId),
     });
@@ -160,7 +261,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         // Replies carry credentials and balances.
         reply.header('Cache-Control', 'no-store');
         try {
-          return await handle(request.query as Query);
+          return await handle(request.query as Query, clientOf(request));
         } catch (err) {
           if (err instanceof Refusal) return refusal(err.message);
           failed(`request handler ${name} failed`, err);
@@ -179,14 +280,14 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         credential = requiredText(q, 'UserPass', MAX_CREDENTIAL);
         regId = requiredText(q, 'RegId', 200);
       } catch {
-        return reply.code(400).send(refusal(TEXT.badRequest));
+        return refuse(reply, 400, TEXT.badRequest);
       }
-      if (!regId) return reply.code(400).send(refusal(TEXT.badRequest));
+      if (!regId) return refuse(reply, 400, TEXT.badRequest);
       const hash = credentialHash(credential);
       const at = now();
       const customer =
-        tel && credential ? store.customerBySignIn(tel, hash, at - lifetimeMs, at) : undefined;
-      if (!customer) return reply.code(401).send(refusal(TEXT.expired));
+        tel && credential ? store.customerBySignIn(tel, hash, validAt(at), at) : undefined;
+      if (!customer) return refuse(reply, 401, TEXT.expired);
       store.releaseRegId(customer.id, regId);
       notices.claimed(customer.id, regId);
 
@@ -199,9 +300,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       reply.hijack();
       const stream = reply.raw;
       stream.writeHead(200, {
+        ...serviceHeaders,
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-cache, no-transform',
-        'X-Content-Type-Options': 'nosniff',
         Connection: 'keep-alive',
         'X-Accel-Buffering': 'no',
       });
@@ -251,13 +352,16 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       setHeaders: builtFileHeaders(distRoot),
     });
 
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal(TEXT.noHandler)));
+    app.setNotFoundHandler((_request, reply) => refuse(reply, 404, TEXT.noHandler));
     app.setErrorHandler((err, request, reply) => {
       const status = (err as { statusCode?: number }).statusCode ?? 500;
       if (status >= 500) failed(`${request.method} ${pathOf(request.url)} failed`, err);
-      // The app reads a refusal from any reply of a request handler, so those stay 200.
-      const code = request.url.startsWith('/ajax/') ? 200 : status >= 400 ? status : 500;
-      return reply.code(code).send(refusal(status < 500 ? TEXT.badRequest : TEXT.serverError));
+      return refuseError(
+        request,
+        reply,
+        status >= 400 ? status : 500,
+        status < 500 ? TEXT.badRequest : TEXT.serverError,
+      );
     });
 
     await app.ready();

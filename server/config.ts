@@ -3,6 +3,9 @@ import { DEFAULT_DEMO_PASSWORD } from './settings';
 
 export const DEFAULT_DB = 'server/data/tolvessa.db';
 export const DEFAULT_CREDENTIAL_DAYS = 30;
+export const DEFAULT_CREDENTIAL_MAX_DAYS = 180;
+export const DEFAULT_CLIENT_FAILURES = 20;
+export const DEFAULT_REGISTRATIONS_PER_MINUTE = 5;
 export const DEFAULT_MAX_STREAMS = 5;
 
 const DAY_MS = 24 * 3600_000;
@@ -20,6 +23,12 @@ export interface EnvSettings {
   /** One line per request on standard output. */
   logRequests: boolean;
   credentialLifetimeMs: number;
+  /** How long a credential may live however recently it was used. */
+  credentialMaxAgeMs: number;
+  /** Wrong passwords and security codes one client address may send in 15 minutes. */
+  clientFailures: number;
+  /** Accounts one client address may open a minute. */
+  registrationsPerMinute: number;
   maxStreamsPerCustomer: number;
   /** Origins besides the service's own that the app may send requests to and show pictures from. */
   cspConnect: string[];
@@ -94,6 +103,16 @@ export function readSettings(env: NodeJS.ProcessEnv): EnvSettings {
     logRequests: logText === '1',
     credentialLifetimeMs:
       positiveNumber(env, 'TOLVESSA_CREDENTIAL_DAYS', DEFAULT_CREDENTIAL_DAYS, false) * DAY_MS,
+    credentialMaxAgeMs:
+      positiveNumber(env, 'TOLVESSA_CREDENTIAL_MAX_DAYS', DEFAULT_CREDENTIAL_MAX_DAYS, false) *
+      DAY_MS,
+    clientFailures: positiveNumber(env, 'TOLVESSA_CLIENT_FAILURES', DEFAULT_CLIENT_FAILURES, true),
+    registrationsPerMinute: positiveNumber(
+      env,
+      'TOLVESSA_REGISTRATIONS_PER_MINUTE',
+      DEFAULT_REGISTRATIONS_PER_MINUTE,
+      true,
+    ),
     maxStreamsPerCustomer: positiveNumber(env, 'TOLVESSA_MAX_STREAMS', DEFAULT_MAX_STREAMS, true),
     cspConnect: origins(env, 'TOLVESSA_CSP_CONNECT'),
     cspImg: origins(env, 'TOLVESSA_CSP_IMG'),

@@ -95,6 +95,8 @@ const ADDED_COLUMNS: [table: string, column: string, definition: string, fill?: 
     'INTEGER NOT NULL DEFAULT 0',
     'UPDATE credentials SET last_used = created',
   ],
+  // The device a sign-in was made from; sign-ins made before it was kept have none.
+  ['credentials', 'regid', "TEXT NOT NULL DEFAULT ''"],
 ];
 
 function addMissingColumns(db: Database.Database): void {

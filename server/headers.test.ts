@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -21,6 +22,7 @@ beforeAll(async () => {
     cspConnect: ['https://api.example'],
     cspImg: ['https://pic.example'],
   });
+  await app.listen({ host: '127.0.0.1', port: 0 });
 });
 
 afterAll(async () => {
@@ -77,5 +79,77 @@ describe('request lines', () => {
     } finally {
       await quiet.close();
     }
+  });
+});
+
+/** Sends `text` as it stands on a new connection and reads the reply until the service closes it. */
+function rawRequest(
+  text: string,
+): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  const { port } = app.server.address() as { port: number };
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    // Written without ending the connection: the service closes it (Connection: close).
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const reply = Buffer.concat(chunks).toString('utf8');
+      const [head, ...rest] = reply.split('\r\n\r\n');
+      const [statusLine, ...headerLines] = head.split('\r\n');
+      const headers = Object.fromEntries(
+        headerLines.map((line) => {
+          const at = line.indexOf(':');
+          return [line.slice(0, at).toLowerCase(), line.slice(at + 1).trim()];
+        }),
+      );
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') });
+    });
+  });
+}
+
+describe('replies to requests the service cannot use', () => {
+  const BAD = { FlagId: 'no', result: '請求參數錯誤' };
+  const get = (target: string, ...headerLines: string[]) =>
+    [`GET ${target} HTTP/1.1`, 'Host: 127.0.0.1', ...headerLines, 'Connection: close', '', ''].join(
+      '\r\n',
+    );
+  const big = `X-Filler: ${'x'.repeat(20_000)}`;
+
+  // Every path carries "zq9", which the reply must not repeat.
+  it.each<[string, string, number, object]>([
+    ['an address the router cannot read', get('/%c0zq9'), 400, BAD],
+    ['the same under /ajax/', get('/ajax/%c0zq9'), 200, BAD],
+    ['a header section over the limit', get('/zq9', big), 431, BAD],
+    ['the same to a request handler', get('/ajax/GetAdList.ashx?pv=ad&zq9=1', big), 200, BAD],
+    ['a malformed header line', get('/ajax/zq9', 'Bad Header zq9: 1'), 200, BAD],
+    [
+      'an unknown handler',
+      get('/ajax/zq9.ashx?pv=<script>'),
+      404,
+      { FlagId: 'no', result: '找不到該請求' },
+    ],
+    ['an unknown file', get('/zq9/%3Cscript%3E'), 404, { FlagId: 'no', result: '找不到該請求' }],
+    ['a notice channel without its values', get('/push/events?zq9=1'), 400, BAD],
+    [
+      'a request handler sent a body it cannot read',
+      get('/ajax/GetAdList.ashx?pv=ad', 'Content-Type: application/json', 'Content-Length: 5')
+        .replace('GET', 'POST')
+        .concat('{zq9}'),
+      200,
+      BAD,
+    ],
+  ])('%s: %#', async (_case, text, status, frame) => {
+    const reply = await rawRequest(text);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-security-policy']).toBe(
+      contentSecurityPolicy({ connect: ['https://api.example'], img: ['https://pic.example'] }),
+    );
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(reply.body)).toEqual(frame);
+    expect(reply.body).not.toContain('zq9');
   });
 });

@@ -2,7 +2,7 @@ import { get, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createServer, type ServerOptions } from './app';
+import { contentSecurityPolicy, createServer, type ServerOptions } from './app';
 import { queueNoticeFor } from './notify-command';
 import { DEMO, OTHER, call, login } from './testing';
 
@@ -107,6 +107,10 @@ describe('opening the notice stream /push/events', () => {
     const { stream } = await listen(DEMO, 'device-a');
     expect(stream.res.headers['content-type']).toBe('text/event-stream; charset=utf-8');
     expect(stream.res.headers['cache-control']).toBe('no-cache, no-transform');
+    // The service's own headers, though the stream is written past the framework.
+    expect(stream.res.headers['content-security-policy']).toBe(contentSecurityPolicy());
+    expect(stream.res.headers['x-content-type-options']).toBe('nosniff');
+    expect(stream.res.headers['referrer-policy']).toBe('no-referrer');
     await stream.until(/: keep-alive\n\n/);
   });
 
@@ -131,8 +135,10 @@ describe('opening the notice stream /push/events', () => {
 
   it('refuses a credential that is wrong, another customer’s, revoked or expired', async () => {
     let clock = Date.now();
-    await start({ now: () => clock, credentialLifetimeMs: 60_000 });
+    await start({ now: () => clock, credentialLifetimeMs: 60_000, credentialMaxAgeMs: 100_000 });
+    const started = clock;
     const mine = await login(app, DEMO);
+    const used = await login(app, OTHER);
     const others = await login(app, OTHER);
     const revoked = await login(app, DEMO);
     app.db.prepare('DELETE FROM credentials WHERE id = (SELECT MAX(id) FROM credentials)').run();
@@ -148,8 +154,22 @@ describe('opening the notice stream /push/events', () => {
     expect(await refused(DEMO.tel, DEMO.password)).toEqual(EXPIRED);
     expect(await refused(DEMO.tel, others)).toEqual(EXPIRED);
     expect(await refused(DEMO.tel, revoked)).toEqual(EXPIRED);
-    clock += 60_001;
+    // `used` is used within its lifetime all along, but grows older than the maximum age.
+    const use = async (at: number) => {
+      clock = started + at;
+      const userInfo = [
+        ['pv', 'user'],
+        ['UserTel', OTHER.tel],
+        ['UserPass', used],
+      ] as const;
+      expect((await call(app, 'GetUserInfo.ashx', userInfo)).FlagId).toBe('ok');
+    };
+    await use(50_000);
+    clock = started + 60_001;
     expect(await refused(DEMO.tel, mine)).toEqual(EXPIRED);
+    await use(99_000);
+    clock = started + 100_001;
+    expect(await refused(OTHER.tel, used)).toEqual(EXPIRED);
   });
 
   it('ends an open stream at the next poll once its credential is revoked', async () => {

@@ -52,6 +52,20 @@ export interface ParcelFilter {
   pid: string;
 }
 
+/** The oldest last use and the oldest sign-in that a credential may have and still be valid. */
+export interface CredentialWindow {
+  usedSince: number;
+  createdSince: number;
+}
+
+/** The window at `now` of credentials living `lifetimeMs` after their last use, `maxAgeMs` at most. */
+export function credentialWindow(
+  now: number,
+  limits: { lifetimeMs: number; maxAgeMs: number },
+): CredentialWindow {
+  return { usedSince: now - limits.lifetimeMs, createdSince: now - limits.maxAgeMs };
+}
+
 const PARCEL_COLUMNS = `p.id, p.flag, s.ls_name, p.pid, p.price, p.price2, p.adddate, p.recdate, p.gggdate`;
 
 const PARCEL_WHERE = `p.customer_id = @customerId
@@ -71,28 +85,33 @@ export class Store {
     this.s = {
       customerByTel: db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE tel = ?'),
       customerBySignIn: db.prepare<
-        [string, string, number],
+        [string, string, number, number],
         CustomerRow & { credential_id: number }
       >(
         `SELECT c.*, k.id AS credential_id FROM customers c
          JOIN credentials k ON k.customer_id = c.id
-         WHERE c.tel = ? AND k.token_hash = ? AND k.last_used >= ?`,
+         WHERE c.tel = ? AND k.token_hash = ? AND k.last_used >= ? AND k.created >= ?`,
       ),
-      credentialLive: db.prepare<[number, string, number], { id: number }>(
-        'SELECT id FROM credentials WHERE customer_id = ? AND token_hash = ? AND last_used >= ?',
+      credentialLive: db.prepare<[number, string, number, number], { id: number }>(
+        `SELECT id FROM credentials
+         WHERE customer_id = ? AND token_hash = ? AND last_used >= ? AND created >= ?`,
       ),
       touchCredential: db.prepare<[number, number]>(
         'UPDATE credentials SET last_used = ? WHERE id = ?',
       ),
-      insertCredential: db.prepare<[number, string, number, number]>(
-        'INSERT INTO credentials (customer_id, token_hash, created, last_used) VALUES (?, ?, ?, ?)',
+      insertCredential: db.prepare<[number, string, number, number, string]>(
+        `INSERT INTO credentials (customer_id, token_hash, created, last_used, regid)
+         VALUES (?, ?, ?, ?, ?)`,
+      ),
+      setCredentialDevice: db.prepare<[string, number, string]>(
+        'UPDATE credentials SET regid = ? WHERE customer_id = ? AND token_hash = ?',
       ),
       pruneCredentials: db.prepare<[number, number, number]>(
         `DELETE FROM credentials WHERE customer_id = ? AND id NOT IN
            (SELECT id FROM credentials WHERE customer_id = ? ORDER BY id DESC LIMIT ?)`,
       ),
-      dropExpiredCredentials: db.prepare<[number, number]>(
-        'DELETE FROM credentials WHERE customer_id = ? AND last_used < ?',
+      dropExpiredCredentials: db.prepare<[number, number, number]>(
+        'DELETE FROM credentials WHERE customer_id = ? AND (last_used < ? OR created < ?)',
       ),
       setDevice: db.prepare<[string, string, number]>(
         'UPDATE customers SET regid = ?, platform = ? WHERE id = ?',
@@ -156,50 +175,65 @@ export class Store {
   }
 
   /**
-   * The customer that `tel` and a credential used at `notBefore` or later belong to. `now` marks
-   * the credential as used, which keeps it alive; without it the check leaves it as it was.
+   * The customer that `tel` and a credential still in `valid` belong to. `now` marks the
+   * credential as used, which keeps it alive; without it the check leaves it as it was.
    */
   customerBySignIn(
     tel: string,
     credentialHash: string,
-    notBefore: number,
+    valid: CredentialWindow,
     now?: number,
   ): CustomerRow | undefined {
-    const row = this.s.customerBySignIn.get(tel, credentialHash, notBefore);
+    const row = this.s.customerBySignIn.get(
+      tel,
+      credentialHash,
+      valid.usedSince,
+      valid.createdSince,
+    );
     if (!row) return undefined;
     const { credential_id, ...customer } = row;
     if (now !== undefined) this.s.touchCredential.run(now, credential_id);
     return customer;
   }
 
-  /** Whether the customer still holds the credential, used at `notBefore` or later. */
-  credentialLive(customerId: number, credentialHash: string, notBefore: number): boolean {
-    return this.s.credentialLive.get(customerId, credentialHash, notBefore) !== undefined;
+  /** Whether the customer still holds the credential, and it is still in `valid`. */
+  credentialLive(customerId: number, credentialHash: string, valid: CredentialWindow): boolean {
+    const { usedSince, createdSince } = valid;
+    return (
+      this.s.credentialLive.get(customerId, credentialHash, usedSince, createdSince) !== undefined
+    );
   }
 
   /**
-   * Records a sign-in and the device it came from, keeping only the newest `keep` sign-ins and
-   * none last used before `notBefore`. The device's identifier is taken from any other customer.
+   * Records a sign-in and the device it came from (with the sign-in and as the customer's device
+   * for notices), keeping only the newest `keep` sign-ins, all of them still in `valid`. The
+   * device's identifier is taken from any other customer.
    */
   signIn(
     customerId: number,
     credentialHash: string,
     regId: string,
     platform: string,
-    limits: { keep: number; now: number; notBefore: number },
+    limits: { keep: number; now: number; valid: CredentialWindow },
   ) {
     this.db.transaction(() => {
-      this.s.insertCredential.run(customerId, credentialHash, limits.now, limits.now);
+      this.s.insertCredential.run(customerId, credentialHash, limits.now, limits.now, regId);
       this.s.pruneCredentials.run(customerId, customerId, limits.keep);
-      this.s.dropExpiredCredentials.run(customerId, limits.notBefore);
+      this.s.dropExpiredCredentials.run(
+        customerId,
+        limits.valid.usedSince,
+        limits.valid.createdSince,
+      );
       this.s.setDevice.run(regId, platform, customerId);
       this.releaseRegId(customerId, regId);
     })();
   }
 
-  setRegId(customerId: number, regId: string): void {
+  /** The customer's device for notices, now that of the sign-in `credentialHash`. */
+  setRegId(customerId: number, regId: string, credentialHash: string): void {
     this.db.transaction(() => {
       this.s.setRegId.run(regId, customerId);
+      this.s.setCredentialDevice.run(regId, customerId, credentialHash);
       this.releaseRegId(customerId, regId);
     })();
   }

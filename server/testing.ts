@@ -20,8 +20,18 @@ export function address(handler: string, pairs: readonly Pair[]): string {
 
 export type Reply = Record<string, unknown> & { FlagId: string; result: unknown };
 
-export async function call(app: FastifyInstance, handler: string, pairs: readonly Pair[]) {
-  const res = await app.inject({ method: 'GET', url: address(handler, pairs) });
+/** Sends one request as the app does, from the client address `from` (127.0.0.1 by default). */
+export async function call(
+  app: FastifyInstance,
+  handler: string,
+  pairs: readonly Pair[],
+  from?: string,
+) {
+  const res = await app.inject({
+    method: 'GET',
+    url: address(handler, pairs),
+    remoteAddress: from,
+  });
   if (res.statusCode !== 200) throw new Error(`${handler} answered ${res.statusCode}`);
   return res.json() as Reply;
 }
