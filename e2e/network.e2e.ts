@@ -44,14 +44,20 @@ async function openAddress(page: Page, address: string): Promise<void> {
   await page.reload();
 }
 
+/** A fresh start's login screen, its idle-time code arrived, then the network gone. */
+async function offlineLoginScreen(): Promise<Page> {
+  const { context, page } = await app.newPage();
+  const fetched = idleCodeFetched(page);
+  await page.goto(app.baseUrl + '/');
+  await page.getByPlaceholder('請輸入電話號碼').waitFor();
+  await fetched;
+  await context.setOffline(true);
+  return page;
+}
+
 describe('the login screen without a network', () => {
   it('checks the fields and reports a failed login with the dialogs fetched before', async () => {
-    const { context, page } = await app.newPage();
-    const fetched = idleCodeFetched(page);
-    await page.goto(app.baseUrl + '/');
-    await page.getByPlaceholder('請輸入電話號碼').waitFor();
-    await fetched;
-    await context.setOffline(true);
+    const page = await offlineLoginScreen();
 
     await fillLogin(page, '66123456', 'abc');
     expect(await alertTexts(page)).toEqual(['提示', '請輸入密碼']);
@@ -64,12 +70,7 @@ describe('the login screen without a network', () => {
   });
 
   it('opens the registration screen and reports a failed submission', async () => {
-    const { context, page } = await app.newPage();
-    const fetched = idleCodeFetched(page);
-    await page.goto(app.baseUrl + '/');
-    await page.getByPlaceholder('請輸入電話號碼').waitFor();
-    await fetched;
-    await context.setOffline(true);
+    const page = await offlineLoginScreen();
 
     await page.getByText('註冊新帳戶').click();
     const modal = topPage(page);
