@@ -1,6 +1,6 @@
 // Shared fakes for driving page objects in plain Node: each records what happened and lets the
 // test decide every answer, in any order.
-import { BackButtonService } from '@/app/back-button';
+import { BackButtonService, type BackPage } from '@/app/back-button';
 import type { NavParams, NavStack, Navigator, OpenArgs, PageName } from '@/core/nav';
 import { ServiceConfig } from '@/core/config';
 import type { PageContext } from '@/core/page';
@@ -176,6 +176,11 @@ export interface NavCall {
 export class FakeNav implements NavStack {
   readonly calls: NavCall[] = [];
   size = 1;
+  /** The pages the back action sees on the stack, bottom first. */
+  shown: BackPage[] = [];
+  pages() {
+    return this.shown;
+  }
   async push<N extends PageName>(name: N, ...params: OpenArgs<N>) {
     this.calls.push({ op: 'push', name, params: params[0] });
   }

@@ -61,6 +61,11 @@ export abstract class PageBase {
   willEnter(): void {}
   /** After the page has been shown. */
   didEnter(): void {}
+  /**
+   * What the hardware back button does while this page is on top, for a page whose own close
+   * button it stands for; without it, Back removes the page or offers to leave.
+   */
+  backAction?(): Promise<void>;
 
   showAlert(title: string, subTitle: string): Promise<void> {
     return this.ctx.dialogs.alert(title, subTitle);
