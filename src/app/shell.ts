@@ -42,23 +42,28 @@ function nameDialog(dialog: HTMLElement): void {
 }
 
 /**
- * Where the app opens: `#/<segment>?id=5&name=new` when that page's screen exists and the address
- * carries the parameters the page needs, else the home screen.
+ * The page an address names, `#/<segment>?id=5&name=new`, when that page's screen exists and the
+ * address carries the parameters the page needs; null for any other address.
  */
-export function startPage(hash: string): StartPage {
+export function addressedPage(hash: string): StartPage | null {
   const match = /^#\/([^?]*)(?:\?(.*))?$/.exec(hash);
-  if (!match) return HOME;
+  if (!match) return null;
   let segment: string;
   try {
     segment = decodeURIComponent(match[1]);
   } catch {
     // A malformed escape such as "%E0%A4%A".
-    return HOME;
+    return null;
   }
   const name = pageBySegment(segment);
-  if (!name || !hasScreen(name)) return HOME;
+  if (!name || !hasScreen(name)) return null;
   const params = paramsFromQuery(name, new URLSearchParams(match[2] ?? ''));
-  return params ? { name, params } : HOME;
+  return params ? { name, params } : null;
+}
+
+/** Where the app opens: the page its address names, else the home screen. */
+export function startPage(hash: string): StartPage {
+  return addressedPage(hash) ?? HOME;
 }
 
 /**
@@ -154,6 +159,24 @@ export class Shell implements StackHost, Navigator {
     const top = this.active().top();
     if (!top) return;
     this.options.showAddress?.(top.name === 'HomePage' ? '' : pageAddress(top.name, top.params));
+  }
+
+  /**
+   * An address the customer gave the running app (typed into the browser's address bar): the page
+   * it names is pushed on the stack the customer is on, so Back returns there; the page already
+   * on top is left as it is. False when the address names no page, and nothing changes.
+   */
+  async openAddress(hash: string): Promise<boolean> {
+    const page = addressedPage(hash);
+    if (!page || !this.main) return false;
+    const stack = this.active();
+    const top = stack.top();
+    if (top && pageAddress(top.name, top.params) === pageAddress(page.name, page.params)) {
+      return true;
+    }
+    const push = stack.push as (name: PageName, params?: NavParams) => Promise<void>;
+    await push.call(stack, page.name, page.params);
+    return true;
   }
 
   /**

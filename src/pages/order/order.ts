@@ -1,4 +1,5 @@
 import type { Id } from '@/core/nav';
+import type { PageContext } from '@/core/page';
 import { AccountListPage, PagedList } from '@/core/paging';
 import { numeric, text } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
@@ -13,6 +14,39 @@ export const STAGE_FILTERS = [
 ] as const;
 
 const FIELDS = ['UserTel', 'UserPass'] as const;
+
+/**
+ * The chosen stage, kept for the tab's life (session storage) so that a reload, which opens the
+ * order list again as the tab's first page, shows the same stage.
+ */
+const STAGE_KEY = 'tolvessa.orderStage';
+
+function storage(): Storage | undefined {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    // Storage refused by the browser's settings.
+    return undefined;
+  }
+}
+
+function keptStage(): string | undefined {
+  let kept: string | null | undefined;
+  try {
+    kept = storage()?.getItem(STAGE_KEY);
+  } catch {
+    return undefined;
+  }
+  return STAGE_FILTERS.find((f) => f.value === kept)?.value;
+}
+
+function keepStage(value: string): void {
+  try {
+    storage()?.setItem(STAGE_KEY, value);
+  } catch {
+    // Without storage a reload shows all stages again.
+  }
+}
 
 /** Only white space of any kind (tabs, line breaks, no-break and full-width spaces included). */
 const BLANKS = /^\s*$/;
@@ -51,6 +85,14 @@ export class OrderPage extends AccountListPage<ParcelRow, (typeof FIELDS)[number
     },
   });
 
+  constructor(ctx: PageContext) {
+    super(ctx);
+    // The first page of the main stack: the tab was opened or reloaded on the order list.
+    if (ctx.nav === ctx.navigator.main && ctx.nav.length() === 0) {
+      this.flag = keptStage() ?? this.flag;
+    }
+  }
+
   get orderList(): ParcelRow[] {
     return this.list.rows;
   }
@@ -67,6 +109,7 @@ export class OrderPage extends AccountListPage<ParcelRow, (typeof FIELDS)[number
   /** A stage button, the chosen one included: page 1 again under that filter. */
   GetOrderById(value: string): void {
     this.flag = value;
+    keepStage(value);
     void this.list.restart(() => {
       this.totalPrice = 0;
     });
