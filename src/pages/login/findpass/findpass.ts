@@ -43,7 +43,10 @@ export class FindpassPage extends LoginModalPage {
     if (!answer.ok) {
       this.showToast(NETWORK_BUSY_ALERT);
     } else if (answer.reply.FlagId === 'ok') {
-      handOverSignIn({ tel: form.value('phone'), pass: temporaryPassword(text(answer.reply.result)) });
+      handOverSignIn({
+        tel: form.value('phone'),
+        pass: temporaryPassword(text(answer.reply.result)),
+      });
       await this.showSucess(text(answer.reply.result));
     } else {
       this.showToast(text(answer.reply.result));
