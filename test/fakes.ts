@@ -17,6 +17,7 @@ import type {
   PushAccount,
   PushClient,
   Renderers,
+  TabMemo,
 } from '@/platform/types';
 import { NoticeRouter } from '@/push/notices';
 
@@ -201,6 +202,17 @@ export class FakeNav implements NavStack {
   }
 }
 
+/** The tab's memo as a plain map. */
+export class MemoryTabMemo implements TabMemo {
+  readonly kept = new Map<string, string>();
+  get(key: string) {
+    return this.kept.get(key) ?? null;
+  }
+  set(key: string, value: string) {
+    this.kept.set(key, value);
+  }
+}
+
 export class FakeNavigator implements Navigator {
   modal: FakeNav | null = null;
   constructor(readonly main: FakeNav = new FakeNav()) {}
@@ -354,6 +366,7 @@ export function makeContext(params: NavParams = {}, options: { windowHeight?: nu
   const badge = new FakeBadge();
   const phone = new FakePhone();
   const renderers = new FakeRenderers();
+  const tabMemo = new MemoryTabMemo();
   const config = makeConfig(options.windowHeight);
   const record = new UserInfoStore(store, credentials);
   const backButton = new BackButtonService(navigator, phone, dialogs);
@@ -366,6 +379,7 @@ export function makeContext(params: NavParams = {}, options: { windowHeight?: nu
     badge,
     phone,
     renderers,
+    tabMemo,
     config,
     backButton,
     notices,
@@ -384,6 +398,7 @@ export function makeContext(params: NavParams = {}, options: { windowHeight?: nu
     badge,
     phone,
     renderers,
+    tabMemo,
   };
   return { ctx, fake };
 }

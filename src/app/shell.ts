@@ -12,7 +12,7 @@ import {
 import type { AppServices } from '@/core/page';
 import { NETWORK_BUSY_ALERT, RequestFrame } from '@/core/request';
 import { UserInfoStore } from '@/core/user-info';
-import type { Platform } from '@/platform/types';
+import type { Platform, TabMemo } from '@/platform/types';
 import { NoticeRouter } from '@/push/notices';
 import { connectPushAccount } from './push-account';
 import { IonNavStack, type IonNavElement, type PageMounter, type StackHost } from './nav';
@@ -30,6 +30,15 @@ export interface StartPage {
 }
 
 const HOME: StartPage = { name: 'HomePage', params: {} };
+
+/** Where nothing reloads the app, its memo lasts as long as the app. */
+function memoryTabMemo(): TabMemo {
+  const kept = new Map<string, string>();
+  return {
+    get: (key) => kept.get(key) ?? null,
+    set: (key, value) => void kept.set(key, value),
+  };
+}
 
 /** Names a modal's dialog after the heading of the page it opened with (its title or picture). */
 function nameDialog(dialog: HTMLElement): void {
@@ -124,6 +133,7 @@ export class Shell implements StackHost, Navigator {
       badge: platform.badge,
       phone: platform.phone,
       renderers: platform.renderers,
+      tabMemo: platform.tabMemo ?? memoryTabMemo(),
       config,
       backButton: this.backButton,
       notices,

@@ -5,6 +5,7 @@ import type {
   PhoneServices,
   PushClient,
   Renderers,
+  TabMemo,
 } from '@/platform/types';
 import type { ServiceConfig } from './config';
 import type { BackButtonControl, NavParams, NavStack, Navigator, NoticeInstaller } from './nav';
@@ -28,6 +29,8 @@ export interface AppServices {
   badge: LauncherBadge;
   phone: PhoneServices;
   renderers: Renderers;
+  /** Kept across a reload of the browser tab; the app's life elsewhere. */
+  tabMemo: TabMemo;
   config: ServiceConfig;
   backButton: BackButtonControl;
   notices: NoticeInstaller;

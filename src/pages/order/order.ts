@@ -15,38 +15,8 @@ export const STAGE_FILTERS = [
 
 const FIELDS = ['UserTel', 'UserPass'] as const;
 
-/**
- * The chosen stage, kept for the tab's life (session storage) so that a reload, which opens the
- * order list again as the tab's first page, shows the same stage.
- */
+/** The chosen stage, kept for the tab's life so that a reload shows the same stage. */
 const STAGE_KEY = 'tolvessa.orderStage';
-
-function storage(): Storage | undefined {
-  try {
-    return globalThis.sessionStorage;
-  } catch {
-    // Storage refused by the browser's settings.
-    return undefined;
-  }
-}
-
-function keptStage(): string | undefined {
-  let kept: string | null | undefined;
-  try {
-    kept = storage()?.getItem(STAGE_KEY);
-  } catch {
-    return undefined;
-  }
-  return STAGE_FILTERS.find((f) => f.value === kept)?.value;
-}
-
-function keepStage(value: string): void {
-  try {
-    storage()?.setItem(STAGE_KEY, value);
-  } catch {
-    // Without storage a reload shows all stages again.
-  }
-}
 
 /** Only white space of any kind (tabs, line breaks, no-break and full-width spaces included). */
 const BLANKS = /^\s*$/;
@@ -89,7 +59,8 @@ export class OrderPage extends AccountListPage<ParcelRow, (typeof FIELDS)[number
     super(ctx);
     // The first page of the main stack: the tab was opened or reloaded on the order list.
     if (ctx.nav === ctx.navigator.main && ctx.nav.length() === 0) {
-      this.flag = keptStage() ?? this.flag;
+      const kept = ctx.tabMemo.get(STAGE_KEY);
+      this.flag = STAGE_FILTERS.find((f) => f.value === kept)?.value ?? this.flag;
     }
   }
 
@@ -109,7 +80,7 @@ export class OrderPage extends AccountListPage<ParcelRow, (typeof FIELDS)[number
   /** A stage button, the chosen one included: page 1 again under that filter. */
   GetOrderById(value: string): void {
     this.flag = value;
-    keepStage(value);
+    this.ctx.tabMemo.set(STAGE_KEY, value);
     void this.list.restart(() => {
       this.totalPrice = 0;
     });

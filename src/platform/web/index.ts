@@ -8,6 +8,7 @@ import { fetchHttp } from './http';
 import { IndexedDbVault } from './indexeddb-vault';
 import { runBackButton, setExitHandler, webPhone } from './phone';
 import { WebPush } from './push';
+import { sessionTabMemo } from './tab-memo';
 
 export function createWebPlatform(settings: PlatformSettings): Platform {
   const http = fetchHttp();
@@ -21,5 +22,6 @@ export function createWebPlatform(settings: PlatformSettings): Platform {
     phone: webPhone(http, settings),
     renderers,
     browserBack: { runBackButton, setExitHandler },
+    tabMemo: sessionTabMemo(),
   };
 }
