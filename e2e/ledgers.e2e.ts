@@ -69,7 +69,7 @@ describe('money statement', () => {
 });
 
 describe('expedite requests', () => {
-  it('submits a waybill number, reloads the list with it first and shows the service text', async () => {
+  it('submits a waybill number, reloads the list with it first and shows the service text; a refusal keeps the number', async () => {
     const [page, screen] = await byAddress('quick', '我的加急訂單');
     await screen.getByText('近30天記錄').waitFor();
     await screen.getByRole('button', { name: '确定加急' }).click();
@@ -91,7 +91,8 @@ describe('expedite requests', () => {
     await screen.getByRole('button', { name: '确定加急' }).click();
     expect(await alertTexts(page)).toEqual(['提示', '該單號已申請加急，請耐心等候']);
     await closeAlert(page);
-    await expect(input.inputValue()).resolves.toBe('');
+    // A refused request keeps the number, to be corrected.
+    await expect(input.inputValue()).resolves.toBe('SF8888777766665');
   });
 });
 

@@ -1,5 +1,8 @@
 import { execFile, spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -52,6 +55,22 @@ describe('starting the service', () => {
     expect(stderr.trim().split('\n')).toEqual([
       `Port ${port} on 127.0.0.1 is taken by another program: set TOLVESSA_PORT to another port, e.g. TOLVESSA_PORT=8100 npm start`,
     ]);
+  });
+
+  it('on a taken port leaves no new database file or folder behind, and keeps one that was there', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tolvessa-start-'));
+    try {
+      const fresh = join(dir, 'made', 'for', 'it.db');
+      expect((await runToEnd({ TOLVESSA_PORT: String(port), TOLVESSA_DB: fresh })).code).toBe(1);
+      expect(readdirSync(dir)).toEqual([]);
+
+      const kept = join(dir, 'kept.db');
+      writeFileSync(kept, '');
+      expect((await runToEnd({ TOLVESSA_PORT: String(port), TOLVESSA_DB: kept })).code).toBe(1);
+      expect(readdirSync(dir)).toContain('kept.db');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('with an unusable setting names it in one line and exits with 1', async () => {

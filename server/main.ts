@@ -1,5 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, mkdirSync, rmdirSync, rmSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from './app';
 import { addressOf, readSettings, SettingError, type EnvSettings } from './config';
@@ -17,7 +17,26 @@ try {
   if (err instanceof SettingError) stop(err.message);
   throw err;
 }
-if (settings.dbPath !== ':memory:') mkdirSync(dirname(settings.dbPath), { recursive: true });
+const onDisk = settings.dbPath !== ':memory:';
+// A start that fails takes away the database file (and folder) it made, and only those.
+const newDatabase = onDisk && !existsSync(settings.dbPath);
+const newFolder = onDisk ? mkdirSync(dirname(settings.dbPath), { recursive: true }) : undefined;
+
+function removeNewDatabase(): void {
+  if (!newDatabase) return;
+  for (const suffix of ['', '-wal', '-shm', '-journal']) {
+    rmSync(settings.dbPath + suffix, { force: true });
+  }
+  if (!newFolder) return;
+  // The folders made for it, innermost first, as far as they are empty.
+  for (let dir = resolve(dirname(settings.dbPath)); dir.startsWith(newFolder); dir = dirname(dir)) {
+    try {
+      rmdirSync(dir);
+    } catch {
+      return;
+    }
+  }
+}
 
 const app: FastifyInstance = await createServer({
   dbPath: settings.dbPath,
@@ -52,6 +71,7 @@ try {
   await app.listen({ host: settings.host, port: settings.port });
 } catch (err) {
   await app.close().catch(() => undefined);
+  removeNewDatabase();
   const code = (err as NodeJS.ErrnoException).code;
   if (code === 'EADDRINUSE') {
     stop(

@@ -33,7 +33,10 @@ try {
 if (settings.dbPath === ':memory:')
   fail('TOLVESSA_DB is ":memory:": there is no service to notify.');
 if (!existsSync(settings.dbPath)) {
-  fail(`No database at ${settings.dbPath}: start the service first (npm run server).`);
+  fail(
+    `No database at ${settings.dbPath} (TOLVESSA_DB): start the service first (npm run server), ` +
+      'or set TOLVESSA_DB to the database file the service was started with.',
+  );
 }
 
 const db = openDatabase(settings.dbPath, { demoPassword: settings.demoPassword });

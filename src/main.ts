@@ -51,6 +51,7 @@ async function boot(): Promise<void> {
     mounter,
     showAddress: address && ((next) => address.show(next)),
   });
+  address?.follow((hash) => void shell.openAddress(hash));
   await shell.start(navEl, first);
 }
 

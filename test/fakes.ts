@@ -1,6 +1,6 @@
 // Shared fakes for driving page objects in plain Node: each records what happened and lets the
 // test decide every answer, in any order.
-import { BackButtonService } from '@/app/back-button';
+import { BackButtonService, type BackPage } from '@/app/back-button';
 import type { NavParams, NavStack, Navigator, OpenArgs, PageName } from '@/core/nav';
 import { ServiceConfig } from '@/core/config';
 import type { CodePreloader, PageContext } from '@/core/page';
@@ -17,6 +17,7 @@ import type {
   PushAccount,
   PushClient,
   Renderers,
+  TabMemo,
 } from '@/platform/types';
 import { NoticeRouter } from '@/push/notices';
 
@@ -176,6 +177,11 @@ export interface NavCall {
 export class FakeNav implements NavStack {
   readonly calls: NavCall[] = [];
   size = 1;
+  /** The pages the back action sees on the stack, bottom first. */
+  shown: BackPage[] = [];
+  pages() {
+    return this.shown;
+  }
   async push<N extends PageName>(name: N, ...params: OpenArgs<N>) {
     this.calls.push({ op: 'push', name, params: params[0] });
   }
@@ -193,6 +199,17 @@ export class FakeNav implements NavStack {
   }
   length() {
     return this.size;
+  }
+}
+
+/** The tab's memo as a plain map. */
+export class MemoryTabMemo implements TabMemo {
+  readonly kept = new Map<string, string>();
+  get(key: string) {
+    return this.kept.get(key) ?? null;
+  }
+  set(key: string, value: string) {
+    this.kept.set(key, value);
   }
 }
 
@@ -364,6 +381,7 @@ export function makeContext(
   const badge = new FakeBadge();
   const phone = new FakePhone();
   const renderers = new FakeRenderers();
+  const tabMemo = new MemoryTabMemo();
   const config = makeConfig(options.windowHeight, undefined, options.offline);
   const record = new UserInfoStore(store, credentials);
   const backButton = new BackButtonService(navigator, phone, dialogs);
@@ -376,6 +394,7 @@ export function makeContext(
     badge,
     phone,
     renderers,
+    tabMemo,
     config,
     backButton,
     notices,
@@ -396,6 +415,7 @@ export function makeContext(
     badge,
     phone,
     renderers,
+    tabMemo,
   };
   return { ctx, fake };
 }

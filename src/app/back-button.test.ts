@@ -37,6 +37,35 @@ describe('the back action', () => {
     expect(dialogs.toasts).toEqual([{ text: '再按一次退出', durationMs: 2000, position: 'top' }]);
   });
 
+  it.each([
+    ['a home screen a login screen pushed', ['LoginPage', 'HomePage'], 'exit'],
+    ['a page above that home screen', ['LoginPage', 'HomePage', 'OrderPage'], 'pop'],
+    ['a home screen the logo button pushed above it', ['LoginPage', 'HomePage', 'HomePage'], 'pop'],
+    ['a home screen above another page', ['OrderPage', 'HomePage'], 'pop'],
+  ] as const)('on %s: %s', async (_case, names, outcome) => {
+    const { navigator, dialogs, press } = setup();
+    navigator.modal = new FakeNav();
+    navigator.modal.size = names.length;
+    navigator.modal.shown = names.map((name) => ({ name, page: {} }));
+    await press();
+    expect(navigator.modal.calls).toEqual(outcome === 'pop' ? [{ op: 'pop' }] : []);
+    expect(dialogs.toasts.map((t) => t.text)).toEqual(outcome === 'exit' ? ['再按一次退出'] : []);
+  });
+
+  it('on a page with its own close, does what that close does and nothing else', async () => {
+    const { navigator, dialogs, phone, press } = setup();
+    const closed: string[] = [];
+    navigator.modal = new FakeNav();
+    navigator.modal.shown = [
+      { name: 'FindpassPage', page: { backAction: async () => void closed.push('closed') } },
+    ];
+    await press();
+    await press();
+    expect(closed).toEqual(['closed', 'closed']);
+    expect(dialogs.toasts).toEqual([]);
+    expect(phone.exited).toBe(0);
+  });
+
   it('leaves on a second press within 2000 ms, and only toasts again after them', async () => {
     const { phone, dialogs, press } = setup();
     await press();

@@ -2,6 +2,10 @@
 // entry of its own above its base entry, and each Back that reaches the base runs the back action
 // and puts the entry back, unless the action decided to leave the app.
 //
+// An address the customer types into the address bar while the app runs makes an entry of the
+// browser's own, with no state: the app goes back off it to its own entry at once, so its two
+// entries stay the only ones, and then opens the page that address names.
+//
 // Entries made by an earlier load of the page (before a reload) belong to a document that is
 // gone: going back onto one loads the page again instead of telling this one. So every load makes
 // its own base entry, and each base counts the app's entries beneath it, so that leaving goes back
@@ -27,10 +31,18 @@ function appState(value: unknown): AppState | null {
 export interface BrowserAddress {
   /** Shows the address of the page on top ("" for none) without a new history entry. */
   show(address: string): void;
+  /**
+   * Is told each address (its hash) typed into the address bar while the app runs, once the tab
+   * is back on the app's entry, which shows the page on top's address until the app opens another.
+   */
+  follow(open: (hash: string) => void): void;
 }
 
 export function installBrowserBack(hooks: BrowserBackHooks, win: Window = window): BrowserAddress {
   let leaving = false;
+  /** A typed address, while the tab goes back from its entry to the app's. */
+  let typed: string | null = null;
+  let open: (hash: string) => void = () => undefined;
   const found = appState(win.history.state);
   // A reload on one of the app's entries: that entry and those beneath it stay below the new base.
   const below = found ? found.below + (found.tolvessa === 'top' ? 1 : 0) : 0;
@@ -53,7 +65,19 @@ export function installBrowserBack(hooks: BrowserBackHooks, win: Window = window
 
   win.addEventListener('popstate', (event) => {
     if (leaving) return;
-    if (appState(event.state)?.tolvessa !== 'base') return;
+    const state = appState(event.state);
+    if (!state) {
+      typed = win.location.hash;
+      win.history.back();
+      return;
+    }
+    if (typed !== null && state.tolvessa === 'top') {
+      const hash = typed;
+      typed = null;
+      open(hash);
+      return;
+    }
+    if (state.tolvessa !== 'base') return;
     hooks.runBackButton();
     // The base entry carries the address the app started with, not the page now on top.
     if (!leaving) win.history.pushState(top, '', current);
@@ -65,6 +89,9 @@ export function installBrowserBack(hooks: BrowserBackHooks, win: Window = window
       if (next === current) return;
       current = next;
       if (!leaving) win.history.replaceState(win.history.state, '', next);
+    },
+    follow(handler) {
+      open = handler;
     },
   };
 }

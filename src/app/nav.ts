@@ -88,9 +88,14 @@ export class IonNavStack implements NavStack {
     return this.mounted.size;
   }
 
+  /** The pages on the stack, bottom first. */
+  pages(): ShownPage[] {
+    return [...this.mounted.values()];
+  }
+
   /** The page on top of the stack. */
   top(): ShownPage | undefined {
-    return [...this.mounted.values()].at(-1);
+    return this.pages().at(-1);
   }
 
   async push<N extends PageName>(name: N, ...params: OpenArgs<N>): Promise<void> {

@@ -206,6 +206,27 @@ describe('modal stacks', () => {
     expect(addresses.at(-1)).toBe('#/order');
   });
 
+  it('an address given while it runs opens its page on the stack in use, unless it names none or the page on top', async () => {
+    const { shell, addresses } = setup();
+    await shell.start(new FakeIonNav().asElement(), { name: 'HomePage', params: {} });
+    await expect(shell.openAddress('#/nowhere')).resolves.toBe(false);
+    await expect(shell.openAddress('#/detail')).resolves.toBe(false);
+    expect(shell.main.length()).toBe(1);
+
+    await shell.main.present('LoginPage');
+    const modal = shell.active();
+    await modal.push('HomePage');
+    await expect(shell.openAddress('#/detail?id=4')).resolves.toBe(true);
+    await expect(shell.openAddress('#/detail?id=4')).resolves.toBe(true);
+    expect(modal.pages().map((p) => [p.name, p.params])).toEqual([
+      ['LoginPage', {}],
+      ['HomePage', {}],
+      ['DetailPage', { id: '4' }],
+    ]);
+    expect(shell.main.length()).toBe(1);
+    expect(addresses.at(-1)).toBe('#/detail?id=4');
+  });
+
   it('focuses a modal once presented, and leaves the focus to a newer modal opened meanwhile', async () => {
     const { shell, modals } = setup();
     await shell.start(new FakeIonNav().asElement(), { name: 'HomePage', params: {} });

@@ -12,7 +12,7 @@ import {
 import type { AppServices, CodePreloader } from '@/core/page';
 import { NETWORK_BUSY_ALERT, RequestFrame } from '@/core/request';
 import { UserInfoStore } from '@/core/user-info';
-import type { Platform } from '@/platform/types';
+import type { Platform, TabMemo } from '@/platform/types';
 import { NoticeRouter } from '@/push/notices';
 import { connectPushAccount } from './push-account';
 import { IonNavStack, type IonNavElement, type PageMounter, type StackHost } from './nav';
@@ -32,6 +32,15 @@ export interface StartPage {
 
 const HOME: StartPage = { name: 'HomePage', params: {} };
 
+/** Where nothing reloads the app, its memo lasts as long as the app. */
+function memoryTabMemo(): TabMemo {
+  const kept = new Map<string, string>();
+  return {
+    get: (key) => kept.get(key) ?? null,
+    set: (key, value) => void kept.set(key, value),
+  };
+}
+
 /** Names a modal's dialog after the heading of the page it opened with (its title or picture). */
 function nameDialog(dialog: HTMLElement): void {
   // Only a real element has these; the tests' stand-ins do not.
@@ -43,23 +52,28 @@ function nameDialog(dialog: HTMLElement): void {
 }
 
 /**
- * Where the app opens: `#/<segment>?id=5&name=new` when that page's screen exists and the address
- * carries the parameters the page needs, else the home screen.
+ * The page an address names, `#/<segment>?id=5&name=new`, when that page's screen exists and the
+ * address carries the parameters the page needs; null for any other address.
  */
-export function startPage(hash: string): StartPage {
+export function addressedPage(hash: string): StartPage | null {
   const match = /^#\/([^?]*)(?:\?(.*))?$/.exec(hash);
-  if (!match) return HOME;
+  if (!match) return null;
   let segment: string;
   try {
     segment = decodeURIComponent(match[1]);
   } catch {
     // A malformed escape such as "%E0%A4%A".
-    return HOME;
+    return null;
   }
   const name = pageBySegment(segment);
-  if (!name || !hasScreen(name)) return HOME;
+  if (!name || !hasScreen(name)) return null;
   const params = paramsFromQuery(name, new URLSearchParams(match[2] ?? ''));
-  return params ? { name, params } : HOME;
+  return params ? { name, params } : null;
+}
+
+/** Where the app opens: the page its address names, else the home screen. */
+export function startPage(hash: string): StartPage {
+  return addressedPage(hash) ?? HOME;
 }
 
 /**
@@ -122,6 +136,7 @@ export class Shell implements StackHost, Navigator {
       badge: platform.badge,
       phone: platform.phone,
       renderers: platform.renderers,
+      tabMemo: platform.tabMemo ?? memoryTabMemo(),
       config,
       backButton: this.backButton,
       notices,
@@ -161,6 +176,24 @@ export class Shell implements StackHost, Navigator {
     const top = this.active().top();
     if (!top) return;
     this.options.showAddress?.(top.name === 'HomePage' ? '' : pageAddress(top.name, top.params));
+  }
+
+  /**
+   * An address the customer gave the running app (typed into the browser's address bar): the page
+   * it names is pushed on the stack the customer is on, so Back returns there; the page already
+   * on top is left as it is. False when the address names no page, and nothing changes.
+   */
+  async openAddress(hash: string): Promise<boolean> {
+    const page = addressedPage(hash);
+    if (!page || !this.main) return false;
+    const stack = this.active();
+    const top = stack.top();
+    if (top && pageAddress(top.name, top.params) === pageAddress(page.name, page.params)) {
+      return true;
+    }
+    const push = stack.push as (name: PageName, params?: NavParams) => Promise<void>;
+    await push.call(stack, page.name, page.params);
+    return true;
   }
 
   /**

@@ -5,6 +5,7 @@ import type {
   PhoneServices,
   PushClient,
   Renderers,
+  TabMemo,
 } from '@/platform/types';
 import type { ServiceConfig } from './config';
 import type { BackButtonControl, NavParams, NavStack, Navigator, NoticeInstaller } from './nav';
@@ -39,6 +40,8 @@ export interface AppServices {
   badge: LauncherBadge;
   phone: PhoneServices;
   renderers: Renderers;
+  /** Kept across a reload of the browser tab; the app's life elsewhere. */
+  tabMemo: TabMemo;
   config: ServiceConfig;
   backButton: BackButtonControl;
   notices: NoticeInstaller;
@@ -73,6 +76,11 @@ export abstract class PageBase {
   willEnter(): void {}
   /** After the page has been shown. */
   didEnter(): void {}
+  /**
+   * What the hardware back button does while this page is on top, for a page whose own close
+   * button it stands for; without it, Back removes the page or offers to leave.
+   */
+  backAction?(): Promise<void>;
 
   showAlert(title: string, subTitle: string): Promise<void> {
     return this.ctx.dialogs.alert(title, subTitle);

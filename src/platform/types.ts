@@ -19,6 +19,15 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
+/**
+ * Small values kept for the life of the browser tab, so that a reload finds them again; gone
+ * when the tab closes. Never a credential.
+ */
+export interface TabMemo {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+}
+
 /** The platform's protected storage for the one credential of the logged-in customer. */
 export interface CredentialStore {
   get(): Promise<string | null>;
@@ -154,4 +163,6 @@ export interface Platform {
   renderers: Renderers;
   /** Present in the browser build, where the tab's Back button plays the hardware one. */
   browserBack?: BrowserBackHooks;
+  /** Present in the browser build, which a reload can start again. */
+  tabMemo?: TabMemo;
 }

@@ -20,7 +20,6 @@ export abstract class UserIdListPage<Row extends object> extends AccountListPage
       variant: 'account',
       service: ctx.service,
       handler,
-      beforeLoad: () => this.beforeLoad(),
       query: ({ pageSize, page }) => [
         ['pv', 'jjj'],
         ['pageSize', pageSize],
@@ -30,9 +29,6 @@ export abstract class UserIdListPage<Row extends object> extends AccountListPage
       ],
     });
   }
-
-  /** Runs before every page request (a screen that empties a field with each load). */
-  protected beforeLoad(): void {}
 
   get orderList(): Row[] {
     return this.list.rows;

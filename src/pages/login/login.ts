@@ -1,5 +1,6 @@
 import { PageBase, type PageContext } from '@/core/page';
 import { NETWORK_BUSY_ALERT, text, type Reply } from '@/core/request';
+import { SubmitGuard } from '@/core/submit-guard';
 import {
   emptyUserFields,
   memberFields,
@@ -8,6 +9,7 @@ import {
   type UserFields,
 } from '@/core/user-info';
 import type { PhoneServices } from '@/platform/types';
+import { takeSignIn } from './handover';
 
 export interface LoginUserInfo extends UserFields {
   RegId: FieldValue;
@@ -42,11 +44,17 @@ export class LoginPage extends PageBase {
   pass = '';
   readonly headerImage: string;
 
-  /** True while a login request is under way; a second tap then does nothing. */
-  private signingIn = false;
+  /** A second tap while a login request is under way does nothing. */
+  private readonly signingIn = new SubmitGuard();
 
   constructor(ctx: PageContext) {
     super(ctx);
+    // After a password recovery: its number and temporary password.
+    const handed = takeSignIn();
+    if (handed) {
+      this.tel = handed.tel;
+      this.pass = handed.pass;
+    }
     this.headerImage = ctx.config.webImage('topmb.png');
     this.UserInfo.UserPlatform = platformName(ctx.phone);
     this.askRegistrationId((id) => {
@@ -70,8 +78,11 @@ export class LoginPage extends PageBase {
     if (record) await this.ctx.nav.push('HomePage');
   }
 
-  async logIn(tel: string, pass: string): Promise<void> {
-    if (this.signingIn) return;
+  logIn(tel: string, pass: string): Promise<void> {
+    return this.signingIn.run(() => this.signIn(tel, pass));
+  }
+
+  private async signIn(tel: string, pass: string): Promise<void> {
     const problem = telephoneProblem(tel);
     if (problem) {
       void this.showAlert(TITLE, problem);
@@ -82,7 +93,6 @@ export class LoginPage extends PageBase {
       return;
     }
 
-    this.signingIn = true;
     const loading = this.ctx.dialogs.loading('登入中...');
     const answer = await this.ctx.service.request('chkUserSign.ashx', [
       ['pv', 'login'],
@@ -92,16 +102,12 @@ export class LoginPage extends PageBase {
       ['Platform', this.UserInfo.UserPlatform],
     ]);
     loading.dismiss();
-    try {
-      if (!answer.ok) {
-        void this.showAlert(TITLE, NETWORK_BUSY_ALERT);
-      } else if (answer.reply.FlagId === 'ok') {
-        await this.signedIn(answer.reply);
-      } else {
-        void this.showAlert(TITLE, text(answer.reply.result));
-      }
-    } finally {
-      this.signingIn = false;
+    if (!answer.ok) {
+      void this.showAlert(TITLE, NETWORK_BUSY_ALERT);
+    } else if (answer.reply.FlagId === 'ok') {
+      await this.signedIn(answer.reply);
+    } else {
+      void this.showAlert(TITLE, text(answer.reply.result));
     }
   }
 

@@ -19,6 +19,11 @@ export abstract class LoginModalPage extends PageBase {
     return nav === navigator.main ? nav.setRoot('HomePage') : nav.dismiss();
   }
 
+  /** Back does what the close button does. */
+  override backAction(): Promise<void> {
+    return this.dismiss();
+  }
+
   showToast(message: string): void {
     this.ctx.dialogs.toast(message, 3000, 'top');
   }

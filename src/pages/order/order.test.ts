@@ -17,9 +17,12 @@ const ROW = {
   gggdate: '',
 };
 
-async function setup(options: { record?: boolean } = {}) {
+async function setup(options: { record?: boolean; stage?: string; first?: boolean } = {}) {
   const { ctx, fake } = makeContext({}, { windowHeight: 800 });
   if (options.record !== false) await storeRecord(ctx);
+  if (options.stage !== undefined) fake.tabMemo.set('tolvessa.orderStage', options.stage);
+  // The first page of the main stack, as after a reload on the order list.
+  if (options.first) fake.nav.size = 0;
   const page = new OrderPage(ctx);
   page.loaded();
   await flush();
@@ -171,5 +174,23 @@ describe('order list', () => {
     const { fake, page } = await setup();
     page.openDetail(7);
     expect(fake.nav.calls.at(-1)).toEqual({ op: 'push', name: 'DetailPage', params: { id: 7 } });
+  });
+});
+
+describe('the chosen stage across a reload', () => {
+  it.each([
+    ['the first page of the main stack takes the kept stage', { stage: '1', first: true }, '1'],
+    ['a page pushed on a stack starts from all stages', { stage: '1', first: false }, '-1'],
+    ['a kept value that is no stage is ignored', { stage: '9', first: true }, '-1'],
+  ])('%s', async (_case, options, classId) => {
+    const { page, fake } = await setup(options);
+    expect(page.flag).toBe(classId);
+    expect(pairs(fake)).toContainEqual(['ClassId', classId]);
+  });
+
+  it('a chosen stage is kept for the tab', async () => {
+    const { page, fake } = await setup();
+    page.GetOrderById('2');
+    expect(fake.tabMemo.get('tolvessa.orderStage')).toBe('2');
   });
 });

@@ -1,4 +1,5 @@
 import type { Id } from '@/core/nav';
+import type { PageContext } from '@/core/page';
 import { AccountListPage, PagedList } from '@/core/paging';
 import { numeric, text } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
@@ -13,6 +14,9 @@ export const STAGE_FILTERS = [
 ] as const;
 
 const FIELDS = ['UserTel', 'UserPass'] as const;
+
+/** The chosen stage, kept for the tab's life so that a reload shows the same stage. */
+const STAGE_KEY = 'tolvessa.orderStage';
 
 /** Only white space of any kind (tabs, line breaks, no-break and full-width spaces included). */
 const BLANKS = /^\s*$/;
@@ -51,6 +55,15 @@ export class OrderPage extends AccountListPage<ParcelRow, (typeof FIELDS)[number
     },
   });
 
+  constructor(ctx: PageContext) {
+    super(ctx);
+    // The first page of the main stack: the tab was opened or reloaded on the order list.
+    if (ctx.nav === ctx.navigator.main && ctx.nav.length() === 0) {
+      const kept = ctx.tabMemo.get(STAGE_KEY);
+      this.flag = STAGE_FILTERS.find((f) => f.value === kept)?.value ?? this.flag;
+    }
+  }
+
   get orderList(): ParcelRow[] {
     return this.list.rows;
   }
@@ -67,6 +80,7 @@ export class OrderPage extends AccountListPage<ParcelRow, (typeof FIELDS)[number
   /** A stage button, the chosen one included: page 1 again under that filter. */
   GetOrderById(value: string): void {
     this.flag = value;
+    this.ctx.tabMemo.set(STAGE_KEY, value);
     void this.list.restart(() => {
       this.totalPrice = 0;
     });

@@ -97,11 +97,11 @@ describe('expedite requests', () => {
   });
 
   it.each([
-    ['ok', '加急申請已提交'],
-    ['no', '該單號已申請加急'],
+    ['ok', '加急申請已提交', ''],
+    ['no', '該單號已申請加急', '  '],
   ])(
-    'a submit answered %s empties the field, reloads page 1 and shows the text',
-    async (flagId, result) => {
+    'a submit answered %s reloads page 1 and shows the text; the field is then %j',
+    async (flagId, result, field) => {
       const { page, fake } = await setup();
       await answerList(fake, 15);
       page.pid = '  ';
@@ -118,7 +118,7 @@ describe('expedite requests', () => {
       await done;
       expect(fake.dialogs.openLoadings()).toEqual([]);
       expect([page.pid, page.orderStart, page.orderList.length, page.list.hasTop]).toEqual([
-        '',
+        field,
         'b',
         0,
         'b',
@@ -140,21 +140,18 @@ describe('expedite requests', () => {
     expect(fake.dialogs.alerts).toEqual([{ title: '提示', subTitle: '網絡繁忙,請稍候再試' }]);
   });
 
-  it('the next page, 2000 ms after the trigger, and a pull-to-refresh each empty the field', async () => {
+  it('the next page and a pull-to-refresh keep what is typed in the field', async () => {
     const { page, fake } = await setup();
     await answerList(fake, 15);
     page.pid = 'typed';
     page.doInfinite({ complete: vi.fn() });
-    await vi.advanceTimersByTimeAsync(LOAD_MORE_DELAY_MS - 1);
-    expect(page.pid).toBe('typed');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(page.pid).toBe('');
+    await vi.advanceTimersByTimeAsync(LOAD_MORE_DELAY_MS);
     expect(fake.service.one('GetJJJ.ashx').pairs).toEqual(LIST(2));
     await answerList(fake, 15, 15);
-    page.pid = 'again';
+    expect(page.pid).toBe('typed');
     page.doRefresh({ complete: vi.fn() });
     await vi.advanceTimersByTimeAsync(REFRESH_DELAY_MS);
-    expect([page.pid, page.orderList.length, page.list.hasTop]).toEqual(['', 0, 'b']);
+    expect([page.pid, page.orderList.length, page.list.hasTop]).toEqual(['typed', 0, 'b']);
     expect(fake.service.one('GetJJJ.ashx').pairs).toEqual(LIST(1));
   });
 });

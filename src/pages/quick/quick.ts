@@ -1,6 +1,7 @@
 import { formatDate } from '@/core/format';
 import type { PageContext } from '@/core/page';
 import { NETWORK_BUSY_ALERT, text } from '@/core/request';
+import { SubmitGuard } from '@/core/submit-guard';
 import { UserIdListPage } from '@/pages/jifen/user-id-list';
 
 /** An expedite request as the list form of GetJJJ.ashx sends it. */
@@ -21,16 +22,13 @@ export interface ExpediteCells {
 }
 
 export class QuickPage extends UserIdListPage<ExpediteRow> {
-  /** The input field's text; every list request empties it first. */
+  /** The input field's text; only a request the service accepted empties it. */
   pid = '';
   readonly picture = this.ctx.config.webImage('jjj.png');
+  private readonly submitting = new SubmitGuard();
 
   constructor(ctx: PageContext) {
     super(ctx, 'GetJJJ.ashx');
-  }
-
-  protected override beforeLoad(): void {
-    this.pid = '';
   }
 
   get requests(): ExpediteCells[] {
@@ -49,7 +47,11 @@ export class QuickPage extends UserIdListPage<ExpediteRow> {
   }
 
   /** "确定加急": sends the field's text as typed, then reloads the list and shows the answer. */
-  async btnJJJ(): Promise<void> {
+  btnJJJ(): Promise<void> {
+    return this.submitting.run(() => this.expedite());
+  }
+
+  private async expedite(): Promise<void> {
     if (this.pid === '') {
       await this.showAlert('提示', '請輸入要加急的單號');
       return;
@@ -67,6 +69,7 @@ export class QuickPage extends UserIdListPage<ExpediteRow> {
       await this.showAlert('提示', NETWORK_BUSY_ALERT);
       return;
     }
+    if (answer.reply.FlagId === 'ok') this.pid = '';
     void this.list.restart();
     await this.showAlert('提示', text(answer.reply.result));
   }

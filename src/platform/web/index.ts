@@ -9,6 +9,7 @@ import { IndexedDbVault } from './indexeddb-vault';
 import { runBackButton, setExitHandler, webPhone } from './phone';
 import { registerOfflineCache } from './offline-cache';
 import { WebPush } from './push';
+import { sessionTabMemo } from './tab-memo';
 
 export function createWebPlatform(settings: PlatformSettings): Platform {
   const http = fetchHttp();
@@ -23,5 +24,6 @@ export function createWebPlatform(settings: PlatformSettings): Platform {
     phone: webPhone(http, settings),
     renderers,
     browserBack: { runBackButton, setExitHandler },
+    tabMemo: sessionTabMemo(),
   };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '@/core/request';
 import { flush, makeContext } from '../../../../test/fakes';
-import { FindpassPage, findpassForm, type FindpassField } from './findpass';
+import { LoginPage } from '../login';
+import { FindpassPage, findpassForm, temporaryPassword, type FindpassField } from './findpass';
 
 async function setup() {
   const { ctx, fake } = makeContext();
@@ -81,6 +82,33 @@ describe('saveForm', () => {
     await fake.dialogs.closeAlert();
     expect(fake.nav.calls).toEqual([{ op: 'setRoot', name: 'LoginPage', params: undefined }]);
     expect(fake.dialogs.toasts).toEqual([]);
+  });
+
+  it('taps in one instant send one request; the next login screen holds the number and the password', async () => {
+    const { ctx, fake, page } = await setup();
+    fill(page);
+    void page.saveForm();
+    void page.saveForm();
+    await flush();
+    expect(fake.service.sent).toHaveLength(1);
+    await fake.service
+      .one('setUserPass.ashx')
+      .reply({ FlagId: 'ok', result: '您的臨時密碼為：Xy3kPq7mNb，請用它登入後盡快修改密碼' });
+    void page.saveForm();
+    await flush();
+    expect(fake.service.sent).toHaveLength(2);
+    const login = new LoginPage(ctx);
+    expect([login.tel, login.pass]).toEqual(['66123456', 'Xy3kPq7mNb']);
+    const later = new LoginPage(ctx);
+    expect([later.tel, later.pass]).toEqual(['', '']);
+  });
+
+  it.each([
+    ['您的臨時密碼為：Xy3kPq7mNb，請用它登入後盡快修改密碼', 'Xy3kPq7mNb'],
+    ['臨時密碼: ab12cd34', 'ab12cd34'],
+    ['密碼已發送到您的手機', ''],
+  ])('the temporary password in %j is %j', (result, password) => {
+    expect(temporaryPassword(result)).toBe(password);
   });
 
   it.each<[string, Reply | null, string]>([

@@ -1,5 +1,7 @@
 import { Form, FormControl, SECURITY_CODE_RULES, TEL_RULES } from '@/core/form';
 import { NETWORK_BUSY_ALERT, text } from '@/core/request';
+import { SubmitGuard } from '@/core/submit-guard';
+import { handOverSignIn } from '../handover';
 import { LoginModalPage } from '../modal';
 
 export type FindpassField = 'phone' | 'verificationCode';
@@ -11,11 +13,24 @@ export function findpassForm(): Form<FindpassField> {
   });
 }
 
+/**
+ * The temporary password in the service's answer ("您的臨時密碼為：Ab3…，請…"): the run of
+ * characters after the colon that follows "密碼", or "" when the answer names none.
+ */
+export function temporaryPassword(result: string): string {
+  return /密碼[^:：]{0,3}[:：]\s*([^\s，,。.;；]+)/.exec(result)?.[1] ?? '';
+}
+
 export class FindpassPage extends LoginModalPage {
   readonly findpassForm = findpassForm();
+  private readonly submitting = new SubmitGuard();
 
-  async saveForm(event?: { preventDefault(): void }): Promise<void> {
+  saveForm(event?: { preventDefault(): void }): Promise<void> {
     event?.preventDefault();
+    return this.submitting.run(() => this.recover());
+  }
+
+  private async recover(): Promise<void> {
     const form = this.findpassForm;
     if (!form.valid) return;
     const loading = this.ctx.dialogs.loading('請求中...');
@@ -28,13 +43,20 @@ export class FindpassPage extends LoginModalPage {
     if (!answer.ok) {
       this.showToast(NETWORK_BUSY_ALERT);
     } else if (answer.reply.FlagId === 'ok') {
+      handOverSignIn({
+        tel: form.value('phone'),
+        pass: temporaryPassword(text(answer.reply.result)),
+      });
       await this.showSucess(text(answer.reply.result));
     } else {
       this.showToast(text(answer.reply.result));
     }
   }
 
-  /** The alert's "OK" leaves a fresh login screen in this modal's place. */
+  /**
+   * The alert's "OK" leaves a fresh login screen in this modal's place, with the number and the
+   * temporary password filled in.
+   */
   async showSucess(result: string): Promise<void> {
     await this.showAlert('找回提示', result);
     await this.ctx.nav.setRoot('LoginPage');

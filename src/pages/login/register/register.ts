@@ -8,6 +8,7 @@ import {
 } from '@/core/form';
 import type { PageContext } from '@/core/page';
 import { NETWORK_BUSY_ALERT, rows, text } from '@/core/request';
+import { SubmitGuard } from '@/core/submit-guard';
 import { platformName } from '../login';
 import { LoginModalPage } from '../modal';
 
@@ -29,6 +30,7 @@ export class RegisterPage extends LoginModalPage {
   RegId = '';
   UserPlatform: string;
   readonly registerForm = registerForm();
+  private readonly submitting = new SubmitGuard();
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -61,8 +63,12 @@ export class RegisterPage extends LoginModalPage {
     this.okreg = 'b';
   }
 
-  async saveForm(event?: { preventDefault(): void }): Promise<void> {
+  saveForm(event?: { preventDefault(): void }): Promise<void> {
     event?.preventDefault();
+    return this.submitting.run(() => this.register());
+  }
+
+  private async register(): Promise<void> {
     const form = this.registerForm;
     if (!form.valid) return;
     const loading = this.ctx.dialogs.loading('提交中...');

@@ -2,6 +2,7 @@ import { FormControl } from '@/core/form';
 import { refreshAccount } from '@/core/account';
 import { PageBase } from '@/core/page';
 import { NETWORK_BUSY_ALERT, text } from '@/core/request';
+import { SubmitGuard } from '@/core/submit-guard';
 import { emptyUserFields, type UserFields, RECORD_FIELDS } from '@/core/user-info';
 
 /** Every input stops at this many characters. */
@@ -28,6 +29,7 @@ export class ChapassPage extends PageBase {
     newPass: new FormControl(PASSWORD_LIMIT, {}, ''),
     confirmPass: new FormControl(PASSWORD_LIMIT, {}, ''),
   };
+  private readonly submitting = new SubmitGuard();
 
   get oldPass(): string {
     return this.inputs.oldPass.value;
@@ -56,7 +58,11 @@ export class ChapassPage extends PageBase {
     void record.write({ ...this.UserInfo }).catch(() => undefined);
   }
 
-  async chapass(oldPass: string, newPass: string, confirm: string): Promise<void> {
+  chapass(oldPass: string, newPass: string, confirm: string): Promise<void> {
+    return this.submitting.run(() => this.change(oldPass, newPass, confirm));
+  }
+
+  private async change(oldPass: string, newPass: string, confirm: string): Promise<void> {
     const problem = changeProblem(oldPass, newPass, confirm);
     if (problem) {
       void this.showAlert(TITLE, problem);
