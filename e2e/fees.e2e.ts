@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { alertTexts, appForFile, closeAlert, logIn, openMenu, shownPage, topPage } from './harness';
+import {
+  alertTexts,
+  appForFile,
+  closeAlert,
+  logIn,
+  openMenu,
+  shownPage,
+  topPage,
+  startAt,
+} from './harness';
 
 const app = appForFile();
 
@@ -164,9 +173,7 @@ describe('start addresses', () => {
     ['#/cash', '充值說明'],
   ])('%s opens its own screen, and again after a reload', async (hash, title) => {
     const page = await home();
-    // A changed hash alone moves nothing; the address counts when the app starts.
-    await page.goto(`${app.baseUrl}/${hash}`);
-    await page.reload();
+    await startAt(page, app.baseUrl, hash);
     await shownPage(page, title).waitFor();
     expect(new URL(page.url()).hash).toBe(hash);
     await page.reload();
@@ -177,8 +184,7 @@ describe('start addresses', () => {
 describe('contacts and top-up instructions', () => {
   it('the contacts screen opens by its start address with the service telephone and WeChat ID', async () => {
     const page = await home();
-    await page.goto(`${app.baseUrl}/#/wxkf`);
-    await page.reload();
+    await startAt(page, app.baseUrl, '#/wxkf');
     const screen = shownPage(page, '微信客服');
     await screen.getByText('28881234').waitFor();
     const items = await screen.locator('ion-item').allInnerTexts();

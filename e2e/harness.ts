@@ -144,6 +144,15 @@ export function appForFile(options: StartOptions = {}): TestApp {
   });
 }
 
+/**
+ * Starts the app afresh on `hash` (a start address such as "#/order"), as opening a link does:
+ * a new page load, not a change of address in the running app.
+ */
+export async function startAt(page: Page, baseUrl: string, hash: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${baseUrl}/${hash}`);
+}
+
 /** Logs in with the demo account from a fresh start and waits for the home screen. */
 export async function logIn(page: Page, baseUrl: string, tel = DEMO_TEL, password = DEMO_PASSWORD) {
   await page.goto(baseUrl + '/');

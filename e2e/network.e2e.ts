@@ -11,6 +11,7 @@ import {
   pullToRefresh,
   toastText,
   topPage,
+  startAt,
 } from './harness';
 
 const app = appForFile();
@@ -39,10 +40,7 @@ async function errorLine(page: Page): Promise<string> {
 }
 
 /** Starts the app afresh on a start address. */
-async function openAddress(page: Page, address: string): Promise<void> {
-  await page.goto(`${app.baseUrl}/#/${address}`);
-  await page.reload();
-}
+const openAddress = (page: Page, address: string) => startAt(page, app.baseUrl, `#/${address}`);
 
 /** A fresh start's login screen, its idle-time code arrived, then the network gone. */
 async function offlineLoginScreen(): Promise<Page> {
@@ -99,6 +97,28 @@ describe('the login screen without a network', () => {
     await modal.getByRole('button', { name: '确 定' }).click();
     expect(await toastText(page)).toBe('網絡繁忙,請稍候再試');
     await expect.poll(() => loading.count()).toBe(0);
+  });
+});
+
+describe('code fetched on a weak connection', () => {
+  it('a fetch of the dialogs’ code that fails is tried again at once', async () => {
+    const { page } = await app.newPage();
+    const outcomes: string[] = [];
+    await page.route(/\/ionic-overlays-[^/]*\.js$/, async (route) => {
+      if (outcomes.length === 0) {
+        outcomes.push('aborted');
+        await route.abort('internetdisconnected');
+      } else {
+        outcomes.push('served');
+        await route.continue();
+      }
+    });
+    await page.goto(app.baseUrl + '/');
+    await page.getByPlaceholder('請輸入電話號碼').waitFor();
+    // Before any tap: the idle-time fetch failed and its second try arrived.
+    await expect.poll(() => outcomes).toEqual(['aborted', 'served']);
+    await fillLogin(page, '66123456', 'abc');
+    expect(await alertTexts(page)).toEqual(['提示', '請輸入密碼']);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   homeScreen,
   loggedIn,
   shownPage,
+  startAt,
 } from './harness';
 
 const app = appForFile();
@@ -29,8 +30,7 @@ describe('start-up', () => {
     'the address %s opens the home screen and leaves no stale address behind',
     async (hash) => {
       const page = await loggedIn(app);
-      await page.goto(`${app.baseUrl}/${hash}`);
-      await page.reload();
+      await startAt(page, app.baseUrl, hash);
       await homeShown(page);
       expect(new URL(page.url()).hash).toBe('');
     },
