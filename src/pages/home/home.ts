@@ -101,6 +101,8 @@ export class HomePage extends PageBase {
   readonly timeImage: string;
   readonly termsImage: string;
   readonly menu = MENU;
+  /** The login screen is up over this screen: the view fetches the menu's pictures meanwhile. */
+  awaitingLogin = false;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -123,13 +125,30 @@ export class HomePage extends PageBase {
     });
   }
 
+  /** Whether the first showing was entered on load already: its enter event then does nothing. */
+  private enteredOnLoad = false;
+
+  /** The first showing's requests leave on load, while the view is still being drawn. */
+  override loaded(): void {
+    this.enteredOnLoad = true;
+    void this.enter();
+  }
+
   override willEnter(): void {
+    if (this.enteredOnLoad) {
+      this.enteredOnLoad = false;
+      return;
+    }
     void this.enter();
   }
 
   private async enter(): Promise<void> {
     const signedIn = await this.gateInto(this.UserInfo, RECORD_FIELDS);
-    if (!signedIn) return;
+    if (!signedIn) {
+      this.awaitingLogin = true;
+      return;
+    }
+    this.awaitingLogin = false;
     this.signedIn = true;
     void this.GetUserInfo();
     void this.drawBarcode(text(this.UserInfo.UserTel));
