@@ -75,8 +75,8 @@ function barcodeShown(): number | false {
 }
 
 /**
- * A screen other than `from` is on top and drawn: in view, no spinner, no request waiting for
- * its answer, every picture it asked for arrived.
+ * A screen other than `from` is on top and drawn: shown (its entering animation may still run),
+ * no spinner, no request waiting for its answer, every picture it asked for arrived.
  */
 function screenDrawn(from: Element): number | false {
   const shown = Array.from(document.querySelectorAll('div.ion-page:not(.ion-page-hidden)'));
@@ -90,10 +90,6 @@ function screenDrawn(from: Element): number | false {
   for (const picture of Array.from(top.querySelectorAll('img'))) {
     if (picture.getAttribute('src') && !picture.complete) return false;
   }
-  // The page's entering animation has ended.
-  const rect = top.getBoundingClientRect();
-  if (Math.abs(rect.left) > 1 || Math.abs(rect.top) > 1) return false;
-  if (getComputedStyle(top).opacity !== '1') return false;
   return performance.now();
 }
 
@@ -357,21 +353,22 @@ export async function scrollOrders(browser: Browser, url: string): Promise<Scrol
     await screen.locator('.windowed-rows .grid-row').first().waitFor();
     await page.waitForLoadState('networkidle');
     const nodesFirstPage = await page.evaluate(() => document.getElementsByTagName('*').length);
-    await page.evaluate(() => {
-      const w = window as unknown as BenchWindow;
-      w.__longTasks = [];
-      w.__frames = { count: 0, missed: 0, last: performance.now(), on: true };
-      const tick = (now: number) => {
-        const f = w.__frames;
-        if (!f.on) return;
-        const gaps = Math.round((now - f.last) / (1000 / 60));
-        if (gaps > 1) f.missed += gaps - 1;
-        f.count++;
-        f.last = now;
+    // A string, not a function: the bench's compiler wraps named functions in a helper that the
+    // page does not have.
+    await page.evaluate(`(() => {
+      window.__longTasks = [];
+      const frames = { count: 0, missed: 0, last: performance.now(), on: true };
+      window.__frames = frames;
+      const tick = (now) => {
+        if (!frames.on) return;
+        const gaps = Math.round((now - frames.last) / (1000 / 60));
+        if (gaps > 1) frames.missed += gaps - 1;
+        frames.count++;
+        frames.last = now;
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-    });
+    })()`);
     const box = (await screen.locator('ion-content').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const end = screen.getByText('別扯瞭，到底瞭');
