@@ -75,9 +75,9 @@ describe('a navigation stack', () => {
     const { stack, mounter } = setup();
     const atMount: string[][] = [];
     const mount = mounter.mount.bind(mounter);
-    mounter.mount = (container, view, page, classes) => {
-      atMount.push([...(page as unknown as FakePage).moments]);
-      return mount(container, view, page, classes);
+    mounter.mount = (...args: Parameters<FakeMounter['mount']>) => {
+      atMount.push([...(args[2] as unknown as FakePage).moments]);
+      return mount(...args);
     };
     await stack.push('OrderPage');
     expect(atMount).toEqual([['loaded']]);
