@@ -300,9 +300,12 @@ async function speedTable(appUrl: string, offlineUrl: string, db: import('../ser
   try {
     console.log('Timing the login and the warm start…');
     const login = await loginToHome(browser, appUrl);
+    console.log(`  login → home complete: ${ms(login.ms)}`);
     const warm = await warmStart(browser, offlineUrl);
+    console.log(`  warm start → barcode: ${ms(warm.barcode.ms)}, → home: ${ms(warm.home.ms)}`);
     console.log('Timing every menu screen…');
     const screens = await menuScreens(browser, appUrl);
+    for (const s of screens) console.log(`  ${s.name}: ${ms(s.first.ms)}, ${ms(s.again.ms)}`);
     console.log('Scrolling the order list through every row (about two minutes)…');
     // A customer with over a thousand parcels in the last three months.
     multiplyParcels(db, DEMO_TEL, 19);
