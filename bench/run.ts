@@ -1,5 +1,7 @@
-// The first-screen benchmark: builds the app and the minimal Ionic page, serves both from the
-// demo service, and measures what a phone downloads and how Lighthouse rates the first screens.
+// The benchmark: builds the app and the minimal Ionic page, serves both from the demo service,
+// and measures what a phone downloads and how Lighthouse rates the first screens, then how fast
+// every screen opens on a phone-like link beside its floor, and how many order-list pages a
+// second the demo service serves. `--only first`, `--only speed` or `--only service` runs one part.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +12,18 @@ import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { createServer } from '../server/app';
 import { CHROMIUM_FLAGS, DEMO_PASSWORD, DEMO_TEL, fillLogin, findChromium } from '../e2e/harness';
+import { multiplyParcels } from '../server/testing';
 import { BUDGET_KB, firstScreenJs } from './first-screens';
+import { measureServiceRates } from './service-rate';
+import {
+  RUNS as SPEED_RUNS,
+  RTT_MS,
+  loginToHome,
+  menuScreens,
+  scrollOrders,
+  warmStart,
+  type Timed,
+} from './speed';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 3;
@@ -41,12 +54,23 @@ interface Rating {
 
 type Target = 'minimal' | 'login' | 'home';
 
-function build(): void {
+function build(offlineDir: string): void {
   const vite = join(ROOT, 'node_modules/vite/bin/vite.js');
   execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
   });
+  // The warm start is measured with the offline setting on, which lets the home screen draw the
+  // stored record at once.
+  execFileSync(
+    process.execPath,
+    [vite, 'build', '--logLevel', 'warn', '--outDir', offlineDir, '--emptyOutDir'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_OFFLINE: '1' },
+    },
+  );
   execFileSync(
     process.execPath,
     [vite, 'build', '--logLevel', 'warn', '--config', 'bench/minimal/vite.config.ts'],
@@ -259,33 +283,124 @@ function table(transfers: Record<Target, Transfer>, ratings: Record<Target, Rati
   ].join('\n');
 }
 
+const ms = (n: number) => `${Math.round(n).toLocaleString('en')} ms`;
+
+function timedRow(label: string, t: Timed, goal: string): string[] {
+  return [
+    label,
+    ms(t.ms),
+    `${ms(t.floorMs)} (${t.floorText})`,
+    `${(t.ms / t.floorMs).toFixed(2)}×`,
+    goal,
+  ];
+}
+
+async function speedTable(appUrl: string, offlineUrl: string, db: import('../server/db').Db) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROME_FLAGS });
+  try {
+    console.log('Timing the login and the warm start…');
+    const login = await loginToHome(browser, appUrl);
+    console.log(`  login → home complete: ${ms(login.ms)}`);
+    const warm = await warmStart(browser, offlineUrl);
+    console.log(`  warm start → barcode: ${ms(warm.barcode.ms)}, → home: ${ms(warm.home.ms)}`);
+    console.log('Timing every menu screen…');
+    const screens = await menuScreens(browser, appUrl);
+    for (const s of screens) console.log(`  ${s.name}: ${ms(s.first.ms)}, ${ms(s.again.ms)}`);
+    console.log('Scrolling the order list through every row (about two minutes)…');
+    // A customer with over a thousand parcels in the last three months.
+    multiplyParcels(db, DEMO_TEL, 19);
+    const scroll = await scrollOrders(browser, appUrl);
+    console.log('Measuring the demo service…');
+    const service = await measureServiceRates();
+
+    const head = ['figure', 'app', 'floor', 'ratio', 'goal'];
+    const rows: string[][] = [
+      timedRow('tap "登錄" → home complete', login, '≤ 1.3×'),
+      ...screens.flatMap((s) => [
+        timedRow(`tap ${s.name} → drawn, first open`, s.first, '≤ 2×'),
+        timedRow(`tap ${s.name} → drawn, code loaded`, s.again, '≤ 2×'),
+      ]),
+      timedRow('warm start → barcode shown (VITE_OFFLINE=1 build)', warm.barcode, '≤ 450 ms'),
+      timedRow('warm start → home complete (VITE_OFFLINE=1 build)', warm.home, ''),
+      [
+        `order list scrolled through ${scroll.rows.toLocaleString('en')} rows`,
+        `${scroll.longTasks} long tasks over 50 ms (longest ${ms(scroll.longestTaskMs)}), ` +
+          `${scroll.droppedFramesPct.toFixed(1)} % of frames dropped, ` +
+          `${scroll.nodesFirstPage.toLocaleString('en')} → ${scroll.nodesAtEnd.toLocaleString('en')} elements`,
+        'no long task',
+        '',
+        'none over 50 ms, < 5 % dropped, elements flat',
+      ],
+      [
+        'demo service, order-list pages a second, 50 connections',
+        `${service.one.pagesPerSecond.toLocaleString('en')} at ${service.one.parcels} parcels ` +
+          `(p99 ${ms(service.one.p99Ms)}), ${service.hundred.pagesPerSecond.toLocaleString('en')} ` +
+          `at ${service.hundred.parcels.toLocaleString('en')} (p99 ${ms(service.hundred.p99Ms)})`,
+        'the same at any count',
+        `${(service.one.pagesPerSecond / service.hundred.pagesPerSecond).toFixed(2)}× at 100×`,
+        '≈ 1×',
+      ],
+    ];
+    const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
+    return [
+      line(head),
+      line(head.map(() => '---')),
+      ...rows.map(line),
+      '',
+      `Phone-like link: ${RTT_MS} ms round trip, 1.6 Mbps down, 750 kbps up, CPU slowed 4×; ` +
+        `medians of ${SPEED_RUNS} runs (screens: the first open, then the median of 3 more). ` +
+        'A floor is its round trips one after another times the round trip, plus its bytes on the link.',
+    ].join('\n');
+  } finally {
+    await browser.close();
+  }
+}
+
+async function firstScreens(appUrl: string, minimalUrl: string): Promise<void> {
+  console.log('Measuring transfers…');
+  const transfers = await measureTransfers(appUrl, minimalUrl);
+  console.log(`Running Lighthouse (${RUNS} runs a screen)…`);
+  const ratings = await measureRatings(appUrl, minimalUrl);
+  console.log('');
+  console.log(table(transfers, ratings));
+  for (const screen of ['login', 'home'] as const) {
+    // The budget test reads these screens' files from the build: say where it no longer matches.
+    const walked = firstScreenJs(join(ROOT, 'dist'), screen);
+    const loaded = new Set(transfers[screen].scripts);
+    const unlisted = [...loaded].filter((file) => !walked.files.includes(file));
+    const unloaded = walked.files.filter((file) => !loaded.has(file));
+    console.log(
+      `${screen} screen, budget walk: ${(walked.gzip / 1024).toFixed(1)} KB of ${BUDGET_KB[screen]} KB` +
+        (unlisted.length ? `; loaded but not walked: ${unlisted.join(', ')}` : '') +
+        (unloaded.length ? `; walked but not loaded: ${unloaded.join(', ')}` : ''),
+    );
+  }
+  console.log('');
+}
+
 async function main(): Promise<void> {
-  console.log('Building the app and the minimal page…');
-  build();
+  const only = process.argv.includes('--only')
+    ? process.argv[process.argv.indexOf('--only') + 1]
+    : undefined;
+  const offlineDir = mkdtempSync(join(tmpdir(), 'tolvessa-offline-'));
+  console.log('Building the app (also with VITE_OFFLINE=1) and the minimal page…');
+  build(offlineDir);
   const app = await serve(join(ROOT, 'dist'));
+  const offline = await serve(offlineDir);
   const minimal = await serve(join(ROOT, 'bench/minimal/dist'));
   try {
-    console.log('Measuring transfers…');
-    const transfers = await measureTransfers(app.url, minimal.url);
-    console.log(`Running Lighthouse (${RUNS} runs a screen)…`);
-    const ratings = await measureRatings(app.url, minimal.url);
-    console.log('');
-    console.log(table(transfers, ratings));
-    for (const screen of ['login', 'home'] as const) {
-      // The budget test reads these screens' files from the build: say where it no longer matches.
-      const walked = firstScreenJs(join(ROOT, 'dist'), screen);
-      const loaded = new Set(transfers[screen].scripts);
-      const unlisted = [...loaded].filter((file) => !walked.files.includes(file));
-      const unloaded = walked.files.filter((file) => !loaded.has(file));
-      console.log(
-        `${screen} screen, budget walk: ${(walked.gzip / 1024).toFixed(1)} KB of ${BUDGET_KB[screen]} KB` +
-          (unlisted.length ? `; loaded but not walked: ${unlisted.join(', ')}` : '') +
-          (unloaded.length ? `; walked but not loaded: ${unloaded.join(', ')}` : ''),
-      );
+    if (!only || only === 'first') await firstScreens(app.url, minimal.url);
+    if (!only || only === 'speed') {
+      const speed = await speedTable(app.url, offline.url, app.server.db);
+      console.log('');
+      console.log(speed);
     }
+    if (only === 'service') console.log(JSON.stringify(await measureServiceRates()));
   } finally {
     await app.server.close();
+    await offline.server.close();
     await minimal.server.close();
+    rmSync(offlineDir, { recursive: true, force: true });
   }
 }
 

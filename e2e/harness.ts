@@ -237,6 +237,11 @@ export async function pullToRefresh(page: Page, screen: Locator): Promise<void> 
   await page.mouse.up();
 }
 
+/** How many rows a windowed list holds in all; only those near the screen are in the page. */
+export async function listLength(screen: Locator): Promise<number> {
+  return Number(await screen.locator('.windowed-rows').getAttribute('data-rows'));
+}
+
 /**
  * Scrolls to the end of the list until no load-more trigger is left, waiting after each scroll
  * for the next page to lengthen the list or for the trigger to go.

@@ -6,6 +6,7 @@ import {
   closeAlert,
   loggedIn,
   scrollToEnd,
+  listLength,
   shownPage,
   topPage,
 } from './harness';
@@ -37,7 +38,7 @@ describe('points ledger', () => {
     await expect(screen.locator('.points-spent').first().innerText()).resolves.toMatch(/^- \d+$/);
     await scrollToEnd(screen);
     await screen.getByText('別扯瞭，到底瞭').waitFor();
-    await expect(screen.locator('.grid-row').count()).resolves.toBe(48);
+    await expect(listLength(screen)).resolves.toBe(48);
     await topPage(page).locator('ion-back-button').click();
     await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
   });

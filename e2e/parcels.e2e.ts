@@ -8,6 +8,7 @@ import {
   loggedIn,
   pullToRefresh,
   scrollToEnd,
+  listLength,
   shownPage,
   topPage,
 } from './harness';
@@ -34,8 +35,10 @@ describe('order list', () => {
     await expect(screen.locator('.aonum').innerText()).resolves.toBe('(4)');
     await scrollToEnd(screen);
     await screen.getByText('別扯瞭，到底瞭').waitFor();
-    // The demo customer's parcels of the last three months, the older ones left out.
-    await expect(rows.count()).resolves.toBe(54);
+    // The demo customer's parcels of the last three months, the older ones left out; the page
+    // holds only the rows near the screen.
+    await expect(listLength(screen)).resolves.toBe(54);
+    expect(await rows.count()).toBeLessThan(40);
     await expect(screen.getByRole('button', { name: 'Top' }).isVisible()).resolves.toBe(true);
     await back(page);
     await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();

@@ -20,7 +20,7 @@ import {
 import { type Query, Refusal, requiredText } from './query';
 import { credentialHash } from './secrets';
 import { DEFAULT_DEMO_PASSWORD, TEXT } from './settings';
-import { builtFileHeaders } from './static-files';
+import { builtFileHeaders, servicePictureHeaders } from './static-files';
 import { credentialWindow, Store } from './store';
 
 export interface ServerOptions {
@@ -338,6 +338,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       root: PICTURES_DIR,
       prefix: '/appser/',
       decorateReply: false,
+      cacheControl: false,
+      setHeaders: servicePictureHeaders,
     });
     // The build is written with brotli and gzip copies of its text files beside them.
     const distRoot = resolve(options.distDir ?? 'dist');

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { PARCELS_SCHEMA } from './parcels-schema';
 import { ACCOUNT_SCHEMA } from './account-schema';
 import { FEES_SCHEMA } from './fees-schema';
+import { addParcelListSchema } from './parcel-list-schema';
 import { seedDemoData, type SeedOptions } from './seed';
 
 export type Db = Database.Database;
@@ -137,6 +138,7 @@ export function openDatabase(path: string, seed: SeedOptions): Db {
       addMissingColumns(db);
       db.exec(LATER_INDEXES);
       db.exec(PARCELS_SCHEMA);
+      addParcelListSchema(db);
     })();
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number };
     if (n === 0) seedDemoData(db, seed);

@@ -20,6 +20,7 @@ beforeAll(async () => {
   writeFileSync(join(distDir, 'index.html'), INDEX);
   writeFileSync(join(distDir, 'assets/index-Ab_d-f12.js'), SCRIPT);
   writeFileSync(join(distDir, 'assets/ltimg/logo.png'), LOGO);
+  writeFileSync(join(distDir, 'assets/logo-CdqDe_-i.png'), LOGO);
   mkdirSync(join(distDir, '.vite'));
   writeFileSync(join(distDir, '.vite/manifest.json'), '{}');
   precompressFolder(distDir);
@@ -60,6 +61,7 @@ describe('the built app', () => {
 
   it.each([
     ['/assets/index-Ab_d-f12.js', 'public, max-age=31536000, immutable'],
+    ['/assets/logo-CdqDe_-i.png', 'public, max-age=31536000, immutable'],
     ['/', 'no-store'],
     ['/index.html', 'no-store'],
     // Pictures copied as they are keep their names, so they are asked for again.
@@ -81,6 +83,20 @@ describe('the built app', () => {
   it('keeps the build manifest to itself', async () => {
     const res = await get('/.vite/manifest.json');
     expect(res.statusCode).toBe(404);
+  });
+
+  it('lets a picture of the service be kept five minutes, then checked with its validators', async () => {
+    const first = await get('/appser/upload/ad1.png');
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['cache-control']).toBe('public, max-age=300');
+    const { etag, 'last-modified': lastModified } = first.headers;
+    expect(etag).toMatch(/^(W\/)?"/);
+    expect(lastModified).toBeTruthy();
+    for (const headers of [{ 'if-none-match': etag! }, { 'if-modified-since': lastModified! }]) {
+      const again = await app.inject({ method: 'GET', url: '/appser/upload/ad1.png', headers });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload).toHaveLength(0);
+    }
   });
 
   it('never lets a reply of the service be cached', async () => {

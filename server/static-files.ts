@@ -26,3 +26,13 @@ export function builtFileHeaders(root: string) {
     res.setHeader('Vary', 'Accept-Encoding');
   };
 }
+
+/**
+ * The service's pictures (slides, shops, fee tables) may be replaced under the same name: a
+ * browser keeps one five minutes, then asks again with its validator (ETag, Last-Modified).
+ */
+export const SERVICE_PICTURE_CACHE = 'public, max-age=300';
+
+export function servicePictureHeaders(res: { setHeader(name: string, value: string): unknown }) {
+  res.setHeader('Cache-Control', SERVICE_PICTURE_CACHE);
+}

@@ -1,5 +1,6 @@
 // Every statement the service runs, prepared once per database.
 import type { Db } from './db';
+import { STAGE_DATE } from './parcel-list-schema';
 import type { Stage } from './query';
 
 export interface CustomerRow {
@@ -68,10 +69,45 @@ export function credentialWindow(
 
 const PARCEL_COLUMNS = `p.id, p.flag, s.ls_name, p.pid, p.price, p.price2, p.adddate, p.recdate, p.gggdate`;
 
+// The stage is left out: one statement for every stage and one for a single stage, so that each
+// reads its rows in list order from an index of its own. The unary plus keeps the planner off the
+// index on adddate, which would read all three months and sort them.
 const PARCEL_WHERE = `p.customer_id = @customerId
-  AND (@stage = -1 OR p.flag = @stage)
-  AND p.adddate >= @since
+  AND +p.adddate >= @since
   AND (@pid = '' OR p.pid LIKE '%' || @pid || '%' ESCAPE '\\')`;
+
+type ParcelPage = ParcelFilter & { limit: number; offset: number };
+
+/** One page of parcels in list order: the newest stage date first. */
+function parcelPage(where: string): string {
+  return `SELECT ${PARCEL_COLUMNS} FROM parcels p JOIN shops s ON s.ls_id = p.shop_id
+    WHERE ${where}
+    ORDER BY ${STAGE_DATE.replace(/\b(flag|adddate|recdate|gggdate)\b/g, 'p.$1')} DESC, p.id DESC
+    LIMIT @limit OFFSET @offset`;
+}
+
+/** The order list's statements: a page of every stage, of one stage, and the list's fee total. */
+export const PARCEL_LIST_SQL = {
+  all: parcelPage(PARCEL_WHERE),
+  stage: parcelPage(`${PARCEL_WHERE} AND p.flag = @stage`),
+  // The whole days after the first come from the day totals; only the first day's parcels after
+  // the start time are read.
+  total: `SELECT
+           (SELECT COALESCE(SUM(total), 0) FROM parcel_days
+            WHERE customer_id = @customerId AND (@stage = -1 OR flag = @stage)
+              AND day >= @fullFrom)
+         + (SELECT COALESCE(SUM(price + price2), 0) FROM parcels
+            WHERE customer_id = @customerId AND (@stage = -1 OR flag = @stage)
+              AND adddate >= @since AND adddate < @fullFrom) AS total`,
+};
+
+/** The first whole day after a start time "yyyy-MM-dd HH:mm:ss"; "" for no start. */
+function dayAfter(since: string): string {
+  if (since === '') return '';
+  const [y, m, d] = since.slice(0, 10).split('-').map(Number);
+  const next = new Date(Date.UTC(y!, m! - 1, d! + 1));
+  return next.toISOString().slice(0, 10);
+}
 
 /** LIKE treats % and _ as wildcards; searched text means them literally. */
 function likeText(text: string): string {
@@ -134,18 +170,19 @@ export class Store {
       article: db.prepare<[number, ArticleKind], ArticleRow & { gg_content: string }>(
         'SELECT gg_id, gg_title, adddate, gg_content FROM articles WHERE gg_id = ? AND kind = ?',
       ),
-      parcels: db.prepare<[ParcelFilter & { limit: number; offset: number }], ParcelRow>(
-        `SELECT ${PARCEL_COLUMNS} FROM parcels p JOIN shops s ON s.ls_id = p.shop_id
-         WHERE ${PARCEL_WHERE}
-         ORDER BY CASE p.flag WHEN 0 THEN p.adddate WHEN 1 THEN p.recdate ELSE p.gggdate END DESC,
-           p.id DESC
-         LIMIT @limit OFFSET @offset`,
+      parcels: db.prepare<[ParcelPage], ParcelRow>(PARCEL_LIST_SQL.all),
+      stageParcels: db.prepare<[ParcelPage], ParcelRow>(PARCEL_LIST_SQL.stage),
+      // The full days after the first one come from the day totals; only the first day's
+      // parcels after the start time are read.
+      parcelTotal: db.prepare<[ParcelFilter & { fullFrom: string }], { total: number }>(
+        PARCEL_LIST_SQL.total,
       ),
-      parcelTotal: db.prepare<[ParcelFilter], { total: number }>(
-        `SELECT COALESCE(SUM(p.price + p.price2), 0) AS total FROM parcels p WHERE ${PARCEL_WHERE}`,
+      searchTotal: db.prepare<[ParcelFilter], { total: number }>(
+        `SELECT COALESCE(SUM(p.price + p.price2), 0) AS total FROM parcels p
+         WHERE ${PARCEL_WHERE} AND (@stage = -1 OR p.flag = @stage)`,
       ),
       macauCount: db.prepare<[number], { n: number }>(
-        'SELECT COUNT(*) AS n FROM parcels WHERE customer_id = ? AND flag = 1',
+        'SELECT COALESCE(SUM(n), 0) AS n FROM parcel_days WHERE customer_id = ? AND flag = 1',
       ),
       insertNotice: db.prepare<[number, string, string, number, number]>(
         'INSERT INTO notices (customer_id, regid, pushtype, typeid, created) VALUES (?, ?, ?, ?, ?)',
@@ -263,11 +300,15 @@ export class Store {
   }
 
   parcels(filter: ParcelFilter, limit: number, offset: number): ParcelRow[] {
-    return this.s.parcels.all({ ...filter, pid: likeText(filter.pid), limit, offset });
+    const statement = filter.stage === -1 ? this.s.parcels : this.s.stageParcels;
+    return statement.all({ ...filter, pid: likeText(filter.pid), limit, offset });
   }
 
   parcelTotal(filter: ParcelFilter): number {
-    return this.s.parcelTotal.get({ ...filter, pid: likeText(filter.pid) })!.total;
+    // A search reads the parcels it finds; the plain list adds up day totals.
+    if (filter.pid !== '')
+      return this.s.searchTotal.get({ ...filter, pid: likeText(filter.pid) })!.total;
+    return this.s.parcelTotal.get({ ...filter, fullFrom: dayAfter(filter.since) })!.total;
   }
 
   macauCount(customerId: number): number {

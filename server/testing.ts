@@ -1,5 +1,6 @@
 // Helpers shared by the service's tests.
 import type { FastifyInstance } from 'fastify';
+import type { Db } from './db';
 
 export const DEMO = { tel: '66123456', password: 'demo1234' };
 export const OTHER = { tel: '66654321', password: 'demo1234' };
@@ -50,4 +51,20 @@ export async function login(
   ]);
   if (reply.FlagId !== 'ok') throw new Error(`login refused: ${String(reply.result)}`);
   return reply.MemberPass as string;
+}
+
+/**
+ * Gives a customer `factor` times the parcels it has: each parcel is copied with its dates and
+ * fees, its waybill number suffixed "-2", "-3", ...
+ */
+export function multiplyParcels(db: Db, tel: string, factor: number): void {
+  db.prepare(
+    `WITH RECURSIVE copies(k) AS (SELECT 2 UNION ALL SELECT k + 1 FROM copies WHERE k < ?)
+     INSERT INTO parcels (customer_id, shop_id, pid, flag, price, price2, adddate, recdate,
+       gggdate, rem, weight, chang, kuan, gao, content)
+     SELECT p.customer_id, p.shop_id, p.pid || '-' || k, p.flag, p.price, p.price2, p.adddate,
+       p.recdate, p.gggdate, p.rem, p.weight, p.chang, p.kuan, p.gao, p.content
+     FROM parcels p JOIN customers c ON c.id = p.customer_id, copies
+     WHERE c.tel = ?`,
+  ).run(factor, tel);
 }

@@ -93,6 +93,14 @@ export class MemoryStore implements KeyValueStore {
   async clear() {
     this.data.clear();
   }
+  private readonly watchers: ((key: string | null) => void)[] = [];
+  watch(listener: (key: string | null) => void) {
+    this.watchers.push(listener);
+  }
+  /** Another tab set the entry `key`, or cleared them all (null). */
+  changedElsewhere(key: string | null) {
+    for (const listener of this.watchers) listener(key);
+  }
 }
 
 export class MemoryCredentials implements CredentialStore {

@@ -71,6 +71,18 @@ describe('a navigation stack', () => {
     expect(stack.top()?.name).toBe('DetailPage');
   });
 
+  it('loads a page before its view is drawn, so its first request does not wait for the view', async () => {
+    const { stack, mounter } = setup();
+    const atMount: string[][] = [];
+    const mount = mounter.mount.bind(mounter);
+    mounter.mount = (...args: Parameters<FakeMounter['mount']>) => {
+      atMount.push([...(args[2] as unknown as FakePage).moments]);
+      return mount(...args);
+    };
+    await stack.push('OrderPage');
+    expect(atMount).toEqual([['loaded']]);
+  });
+
   it('unmounts a popped page, forgets it, and tells the page beneath that it enters again', async () => {
     const { stack, mounter } = setup();
     await stack.setRoot('HomePage');

@@ -146,12 +146,13 @@ export class IonNavStack implements NavStack {
       nav: this,
       params: pending.params,
     });
+    // Loaded before its view is drawn: the screen's first request leaves while the view renders.
+    page.loaded();
     const element = await this.host.mounter.mount(container, pending.module.view, page, classes);
     for (const [event, moment] of LIFECYCLE) {
       element.addEventListener(event, () => page[moment]());
     }
     this.mounted.set(element, { name: pending.name, params: pending.params, page });
-    page.loaded();
     this.host.changed();
     return element;
   }

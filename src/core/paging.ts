@@ -1,7 +1,7 @@
 // The paging scheme of the list screens: a page counter from 1, a page size from the screen
 // height, replies appended in order, a load-more trigger and the "Top" button. Account lists
 // send the customer's credentials and test FlagId; public lists take every reply as a list.
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import { PageBase, type Completable, type LoadState } from './page';
 import { NETWORK_BUSY_LINE, rows, text, type QueryPair, type Reply, type Service } from './request';
 import type { FieldValue, UserFields } from './user-info';
@@ -31,7 +31,8 @@ export function pageSizeFor(windowHeight: number): number {
 }
 
 export class PagedList<Row extends object = Reply> {
-  rows: Row[] = [];
+  /** The rows as the replies gave them: the list is reactive, its rows are not made so. */
+  rows: Row[] = shallowReactive([]);
   start: LoadState = 'b';
   errorInfo = '';
   CurrentPage = 1;
@@ -93,7 +94,7 @@ export class PagedList<Row extends object = Reply> {
   restart(extra?: () => void): Promise<void> {
     this.generation++;
     this.inFlight = null;
-    this.rows = [];
+    this.rows = shallowReactive([]);
     this.start = 'b';
     this.errorInfo = '';
     this.CurrentPage = 1;

@@ -54,3 +54,17 @@ export function parcelCells(row: ParcelRow): ParcelCells {
       return { ...base, location: [], tone: '', date: '' };
   }
 }
+
+const madeCells = new WeakMap<ParcelRow, ParcelCells>();
+
+/** The cells of each row, worked out once a row: a page appended to a list maps only its rows. */
+export function parcelCellsOf(rows: readonly ParcelRow[]): ParcelCells[] {
+  return rows.map((row) => {
+    let cells = madeCells.get(row);
+    if (!cells) {
+      cells = parcelCells(row);
+      madeCells.set(row, cells);
+    }
+    return cells;
+  });
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryCredentials, MemoryStore } from '../../test/fakes';
 import { RECORD_KEY, UserInfoStore } from './user-info';
 
@@ -104,5 +104,91 @@ describe('UserInfoStore', () => {
     await record.write(LOGIN_WRITE);
     expect((await record.read())?.UserTel).toBe('66123456');
     await expect(thrown).resolves.toMatchObject({ message: 'listener broke' });
+  });
+
+  describe('kept in memory', () => {
+    /** Counts the reads of either store from now on. */
+    function countReads(store: MemoryStore, credentials: MemoryCredentials) {
+      const entry = vi.spyOn(store, 'get');
+      const credential = vi.spyOn(credentials, 'get');
+      return () => entry.mock.calls.length + credential.mock.calls.length;
+    }
+    const READ_BACK = {
+      UserId: 'TV10086',
+      UserName: '陳大文',
+      UserTel: '66123456',
+      UserPass: 'secret&#=',
+      UserCash: 120.5,
+      UserJiFen: 35,
+    };
+
+    it.each([
+      ['read once', async (r: UserInfoStore) => void (await r.read()), READ_BACK],
+      ['written', (r: UserInfoStore) => r.write(LOGIN_WRITE), READ_BACK],
+      ['cleared', (r: UserInfoStore) => r.clear(), null],
+    ])('once %s, reads give the record without opening the stores', async (_, first, expected) => {
+      const { store, credentials, record } = setup();
+      store.data.set(RECORD_KEY, JSON.stringify({ ...LOGIN_WRITE, UserPass: undefined }));
+      credentials.value = LOGIN_WRITE.UserPass;
+      await first(record);
+      const reads = countReads(store, credentials);
+      expect(await record.read()).toEqual(expected);
+      expect(await record.read()).toEqual(expected);
+      expect(reads()).toBe(0);
+    });
+
+    it('hands out copies: a reader changing its record changes no other', async () => {
+      const { record } = setup();
+      await record.write(LOGIN_WRITE);
+      const first = await record.read();
+      first!.UserTel = '66000000';
+      expect((await record.read())?.UserTel).toBe('66123456');
+    });
+
+    it.each([
+      ['writes the record', RECORD_KEY, { ...READ_BACK, UserName: '李小明', UserPass: 'new-pass' }],
+      ['clears every entry', null, null],
+    ])('reads the stores again after another tab %s', async (_, key, expected) => {
+      const { store, credentials, record } = setup();
+      await record.write(LOGIN_WRITE);
+      if (key === null) {
+        store.data.clear();
+        credentials.value = null;
+      } else {
+        store.data.set(
+          key,
+          JSON.stringify({ ...READ_BACK, UserName: '李小明', UserPass: undefined }),
+        );
+        credentials.value = 'new-pass';
+      }
+      store.changedElsewhere(key);
+      expect(await record.read()).toEqual(expected);
+    });
+
+    it('keeps the record through another tab writing another entry', async () => {
+      const { store, credentials, record } = setup();
+      await record.write(LOGIN_WRITE);
+      const reads = countReads(store, credentials);
+      store.changedElsewhere('other');
+      expect((await record.read())?.UserTel).toBe('66123456');
+      expect(reads()).toBe(0);
+    });
+
+    it('does not keep a read that a clear overtook, nor a failed one', async () => {
+      const { store, credentials, record } = setup();
+      await record.write(LOGIN_WRITE);
+      store.changedElsewhere(RECORD_KEY);
+      const stale = record.read();
+      await record.clear();
+      expect((await stale)?.UserTel).toBe('66123456');
+      expect(await record.read()).toBeNull();
+
+      store.changedElsewhere(null);
+      vi.spyOn(store, 'get').mockRejectedValueOnce(new Error('storage gone'));
+      await expect(record.read()).rejects.toThrow('storage gone');
+      store.data.set(RECORD_KEY, JSON.stringify(LOGIN_WRITE));
+      credentials.value = null;
+      expect((await record.read())?.UserTel).toBe('66123456');
+    });
   });
 });

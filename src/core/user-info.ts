@@ -45,20 +45,39 @@ function asField(value: unknown): FieldValue {
   return typeof value === 'number' || typeof value === 'string' ? value : '';
 }
 
+/** The readers' fields of a stored entry; the credential unless the entry carries its own. */
+function storedFields(entry: Record<string, unknown>, credential: string): StoredFields {
+  const fields: StoredFields = emptyUserFields();
+  for (const key of RECORD_FIELDS) fields[key] = asField(entry[key]);
+  if ('CashName' in entry) fields.CashName = asField(entry.CashName);
+  if (!('UserPass' in entry)) fields.UserPass = credential;
+  return fields;
+}
+
 /** Told the customer a record names after each write, and null after each clear. */
 export type AccountListener = (account: PushAccount | null) => void;
 
 /**
  * The login record: the key-value entry "UserInfo" holds every field but the credential,
- * which lives in the protected credential storage.
+ * which lives in the protected credential storage. Once read or written it is kept in memory, so
+ * each screen's login gate does not open the credential storage again; a write or clear in
+ * another tab makes the next read go to the stores.
  */
 export class UserInfoStore {
   private listener: AccountListener | null = null;
+  /** The record as last read or written; undefined when the stores are to be read again. */
+  private kept: Promise<StoredFields | null> | undefined;
+  /** Bumped by each write, clear or change elsewhere: an older read is not kept. */
+  private version = 0;
 
   constructor(
     private readonly store: KeyValueStore,
     private readonly credentials: CredentialStore,
-  ) {}
+  ) {
+    store.watch?.((key) => {
+      if (key === null || key === RECORD_KEY) this.forget();
+    });
+  }
 
   /** One listener for the whole app (the push client's account); replaces any earlier one. */
   setListener(listener: AccountListener | null): void {
@@ -67,6 +86,26 @@ export class UserInfoStore {
 
   /** The record, or null when there is none (or the entry cannot be read). */
   async read(): Promise<StoredFields | null> {
+    if (!this.kept) {
+      const version = this.version;
+      const reading = this.readStored();
+      this.kept = reading;
+      // A failed read is not kept: the next one tries the stores again.
+      reading.catch(() => {
+        if (this.version === version && this.kept === reading) this.kept = undefined;
+      });
+    }
+    const record = await this.kept;
+    return record && { ...record };
+  }
+
+  /** Makes the next read go to the stores. */
+  private forget(): void {
+    this.version++;
+    this.kept = undefined;
+  }
+
+  private async readStored(): Promise<StoredFields | null> {
     const raw = await this.store.get(RECORD_KEY);
     if (raw === null) return null;
     let entry: Record<string, unknown>;
@@ -77,27 +116,34 @@ export class UserInfoStore {
     } catch {
       entry = {};
     }
-    const fields: StoredFields = emptyUserFields();
-    for (const key of RECORD_FIELDS) fields[key] = asField(entry[key]);
-    if ('CashName' in entry) fields.CashName = asField(entry.CashName);
     // An entry of an earlier installation may still carry the credential itself.
-    if (!('UserPass' in entry)) fields.UserPass = (await this.credentials.get()) ?? '';
-    return fields;
+    const credential = 'UserPass' in entry ? '' : ((await this.credentials.get()) ?? '');
+    return storedFields(entry, credential);
   }
 
   /** Replaces the whole record with the writer's field set. */
   async write(record: UserRecord): Promise<void> {
     const { UserPass, ...entry } = record;
+    this.forget();
+    const version = this.version;
     await this.credentials.set(String(UserPass));
     await this.store.set(RECORD_KEY, JSON.stringify(entry));
+    // What a read of the stores gives back now: the fields in their stored form.
+    if (this.version === version) {
+      const stored = JSON.parse(JSON.stringify(entry)) as Record<string, unknown>;
+      this.kept = Promise.resolve(storedFields(stored, String(UserPass)));
+    }
     const account = accountOf(record);
     if (account) this.tell(account);
   }
 
   /** Deletes the record: every store entry and the stored credential. */
   async clear(): Promise<void> {
+    this.forget();
+    const version = this.version;
     try {
       await Promise.all([this.store.clear(), this.credentials.clear()]);
+      if (this.version === version) this.kept = Promise.resolve(null);
     } finally {
       // Even a clear that partly failed means the customer is to leave.
       this.tell(null);

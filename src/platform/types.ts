@@ -17,6 +17,11 @@ export interface KeyValueStore {
   set(key: string, value: string): Promise<void>;
   /** Removes every entry. */
   clear(): Promise<void>;
+  /**
+   * Tells `listener` when another tab of this browser set an entry (its key) or removed them all
+   * (null). A store that only this app instance writes need not offer it.
+   */
+  watch?(listener: (key: string | null) => void): void;
 }
 
 /**

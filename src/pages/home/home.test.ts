@@ -94,6 +94,35 @@ describe('ready step', () => {
 });
 
 describe('entering the screen', () => {
+  it('sends the account refresh on load, before the view is drawn, and once for its first showing', async () => {
+    const { fake, page } = await setup();
+    page.loaded();
+    await flush();
+    expect(fake.service.sent.map((r) => r.handler)).toEqual(['GetUserInfo.ashx']);
+    page.willEnter();
+    await flush();
+    expect(fake.service.sent.map((r) => r.handler)).toEqual(['GetUserInfo.ashx']);
+    // Shown again later (a page above it removed): refreshed again.
+    page.willEnter();
+    await flush();
+    expect(fake.service.sent.map((r) => r.handler)).toEqual([
+      'GetUserInfo.ashx',
+      'GetUserInfo.ashx',
+    ]);
+  });
+
+  it('tells the view that the login screen is up, and no longer once signed in', async () => {
+    const { ctx, page } = await setup({ record: false });
+    page.loaded();
+    await flush();
+    expect(page.awaitingLogin).toBe(true);
+    await storeRecord(ctx);
+    page.willEnter();
+    page.willEnter();
+    await flush();
+    expect(page.awaitingLogin).toBe(false);
+  });
+
   it('without a record clears the store, presents LoginPage and requests nothing', async () => {
     const { fake, page } = await setup({ record: false });
     fake.store.data.set('stray', 'x');

@@ -12,6 +12,17 @@ import {
 } from '@/core/user-info';
 import { clearBadges } from '@/push/notices';
 import { parcelCells, type ParcelCells, type ParcelRow } from '@/core/parcel-cells';
+// The menu's pictures are built with content-hashed names, so they are cached for good.
+import CalIcon from './menu/ind_cal.png?no-inline';
+import CjIcon from './menu/ind_cj.png?no-inline';
+import AddIcon from './menu/ind_add.png?no-inline';
+import NewsIcon from './menu/ind_news.png?no-inline';
+import TkIcon from './menu/ind_tk.png?no-inline';
+import OrderIcon from './menu/ind_order.png?no-inline';
+import JfIcon from './menu/ind_jf.png?no-inline';
+import DianIcon from './menu/ind_dian.png?no-inline';
+import CashIcon from './menu/ind_cash.png?no-inline';
+import WxIcon from './menu/ind_wx.png?no-inline';
 
 export interface HomeUserInfo extends UserFields {
   RegId: FieldValue;
@@ -37,16 +48,16 @@ export interface MenuEntry {
 
 /** The home menu, two rows of five, in reading order. */
 export const MENU: readonly MenuEntry[] = [
-  { num: 1, caption: '收費計算', picture: './assets/ltimg/ind_cal.png' },
-  { num: 6, caption: '充值說明', picture: './assets/ltimg/ind_cj.png' },
-  { num: 2, caption: '收貨地址', picture: './assets/ltimg/ind_add.png' },
-  { num: 4, caption: '最新消息', picture: './assets/ltimg/ind_news.png' },
-  { num: 5, caption: '使用必看', picture: './assets/ltimg/ind_tk.png' },
-  { num: 10, caption: '我的訂單', picture: './assets/ltimg/ind_order.png' },
-  { num: 7, caption: '積分說明', picture: './assets/ltimg/ind_jf.png' },
-  { num: 3, caption: '店鋪地址', picture: './assets/ltimg/ind_dian.png' },
-  { num: 8, caption: '帳戶資訊', picture: './assets/ltimg/ind_cash.png' },
-  { num: 9, caption: '微信客服', picture: './assets/ltimg/ind_wx.png' },
+  { num: 1, caption: '收費計算', picture: CalIcon },
+  { num: 6, caption: '充值說明', picture: CjIcon },
+  { num: 2, caption: '收貨地址', picture: AddIcon },
+  { num: 4, caption: '最新消息', picture: NewsIcon },
+  { num: 5, caption: '使用必看', picture: TkIcon },
+  { num: 10, caption: '我的訂單', picture: OrderIcon },
+  { num: 7, caption: '積分說明', picture: JfIcon },
+  { num: 3, caption: '店鋪地址', picture: DianIcon },
+  { num: 8, caption: '帳戶資訊', picture: CashIcon },
+  { num: 9, caption: '微信客服', picture: WxIcon },
 ];
 
 /** Menu entries that simply push a page (1 and 9 have their own rules). */
@@ -95,6 +106,8 @@ export class HomePage extends PageBase {
   readonly timeImage: string;
   readonly termsImage: string;
   readonly menu = MENU;
+  /** The login screen is up over this screen: the view fetches the menu's pictures meanwhile. */
+  awaitingLogin = false;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -117,7 +130,20 @@ export class HomePage extends PageBase {
     });
   }
 
+  /** Whether the first showing was entered on load already: its enter event then does nothing. */
+  private enteredOnLoad = false;
+
+  /** The first showing's requests leave on load, while the view is still being drawn. */
+  override loaded(): void {
+    this.enteredOnLoad = true;
+    void this.enter();
+  }
+
   override willEnter(): void {
+    if (this.enteredOnLoad) {
+      this.enteredOnLoad = false;
+      return;
+    }
     void this.enter();
   }
 
@@ -127,7 +153,11 @@ export class HomePage extends PageBase {
       this.UserInfo,
       offline ? [...RECORD_FIELDS, 'CashName'] : RECORD_FIELDS,
     );
-    if (!signedIn) return;
+    if (!signedIn) {
+      this.awaitingLogin = true;
+      return;
+    }
+    this.awaitingLogin = false;
     this.signedIn = true;
     // With the offline setting the account block is drawn from the record at once, so the
     // barcode shows without waiting on the network; the refresh then brings the figures up to date.

@@ -3,7 +3,7 @@ import type { PageContext } from '@/core/page';
 import { AccountListPage, PagedList } from '@/core/paging';
 import { numeric, text } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
-import { parcelCells, type ParcelCells, type ParcelRow } from '@/core/parcel-cells';
+import { parcelCellsOf, type ParcelCells, type ParcelRow } from '@/core/parcel-cells';
 
 /** The stage filter's buttons and the `ClassId` each sends. */
 export const STAGE_FILTERS = [
@@ -71,7 +71,7 @@ export class OrderPage extends AccountListPage<ParcelRow, (typeof FIELDS)[number
     return this.list.start;
   }
   get parcels(): ParcelCells[] {
-    return this.list.rows.map(parcelCells);
+    return parcelCellsOf(this.list.rows);
   }
   get totalLine(): string {
     return `合計：$${this.totalPrice}`;

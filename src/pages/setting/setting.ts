@@ -9,6 +9,7 @@ import {
   type UserFields,
   RECORD_FIELDS,
 } from '@/core/user-info';
+import avatarPicture from './pictures/user.png?no-inline';
 
 export interface SettingUserInfo extends UserFields {
   CashName: FieldValue;
@@ -40,7 +41,7 @@ export class SettingPage extends PageBase {
   /** The QR code of `UserTel` as picture addresses, drawn for each size; "" until drawn. */
   smallCode = '';
   bigCode = '';
-  readonly avatar = './assets/icon/user.png';
+  readonly avatar = avatarPicture;
 
   /** The number the QR codes were last drawn for. */
   private drawnFor = '';

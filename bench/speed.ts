@@ -1,0 +1,396 @@
+// The screens' speed on a phone-like link (150 ms round trip, 1.6 Mbps down, the CPU slowed four
+// times), each figure beside its floor: the round trips its data force one after another, times
+// the round trip, plus the time the bytes that must arrive take on the link.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { DEMO_PASSWORD, DEMO_TEL, fillLogin } from '../e2e/harness';
+
+export const RTT_MS = 150;
+/** 1.6 Mbps down, 750 kbps up, in bytes a second. */
+const DOWN = 1_600_000 / 8;
+const UP = 750_000 / 8;
+const CPU_SLOWDOWN = 4;
+export const RUNS = 5;
+
+/** A figure and its floor, both in milliseconds. */
+export interface Timed {
+  ms: number;
+  floorMs: number;
+  /** How the floor is made up, e.g. "4 round trips + 12.1 KB". */
+  floorText: string;
+}
+
+export interface ScreenTiming {
+  name: string;
+  /** The first open, its code fetched on the tap unless it was loaded before. */
+  first: Timed;
+  /** The median of the later opens, the code loaded. */
+  again: Timed;
+}
+
+export interface ScrollFigures {
+  rows: number;
+  longTasks: number;
+  longestTaskMs: number;
+  droppedFramesPct: number;
+  nodesFirstPage: number;
+  nodesAtEnd: number;
+}
+
+// Set up in every page before the app's own scripts: the moment of each tap, the fetches still
+// waiting for their answer, and the long tasks.
+const INIT_SCRIPT = `
+  (() => {
+    window.__tap = 0;
+    addEventListener('pointerdown', () => { window.__tap = performance.now(); }, true);
+    let open = 0;
+    const fetchOriginal = window.fetch.bind(window);
+    window.fetch = (...args) => { open++; return fetchOriginal(...args).finally(() => { open--; }); };
+    Object.defineProperty(window, '__openFetches', { get: () => open });
+    window.__longTasks = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {}
+  })();
+`;
+
+/** The home screen complete: account, barcode, parcels, the first slide's picture and the news. */
+function homeComplete(): number | false {
+  const home = Array.from(document.querySelectorAll('ion-content.home')).at(-1);
+  if (!home || !/用戶編號：\S/.test(home.textContent ?? '')) return false;
+  if (!home.querySelector('.parcels .grid-row')) return false;
+  if (home.querySelectorAll('.news-item').length === 0) return false;
+  const picture = home.querySelector<HTMLImageElement>('.slides .slide img');
+  if (!picture?.complete || picture.naturalWidth === 0) return false;
+  return performance.now();
+}
+
+/** The barcode of the customer's number is drawn on the home screen. */
+function barcodeShown(): number | false {
+  const home = Array.from(document.querySelectorAll('ion-content.home')).at(-1);
+  const code = home?.querySelector<HTMLImageElement>('.barcode img');
+  if (!code?.src.startsWith('data:') || !code.complete || code.naturalWidth === 0) return false;
+  return performance.now();
+}
+
+/**
+ * A screen other than `from` is on top and drawn: shown (its entering animation may still run),
+ * no spinner, no request waiting for its answer, every picture it asked for arrived.
+ */
+function screenDrawn(from: Element): number | false {
+  const shown = Array.from(document.querySelectorAll('div.ion-page:not(.ion-page-hidden)'));
+  const top = shown.at(-1);
+  if (!top || top === from || top.classList.contains('ion-page-invisible')) return false;
+  if ((window as unknown as { __openFetches: number }).__openFetches > 0) return false;
+  const spinners = Array.from(top.querySelectorAll('ion-spinner')).filter(
+    (s) => !s.closest('ion-infinite-scroll, ion-refresher'),
+  );
+  if (spinners.length > 0) return false;
+  for (const picture of Array.from(top.querySelectorAll('img'))) {
+    if (picture.getAttribute('src') && !picture.complete) return false;
+  }
+  return performance.now();
+}
+
+/** What the set-up script and the scroll run keep on the page's window. */
+interface BenchWindow {
+  __longTasks: [start: number, duration: number][];
+  __frames: { count: number; missed: number; last: number; on: boolean };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function floor(trips: number, bytes: number): Pick<Timed, 'floorMs' | 'floorText'> {
+  return {
+    floorMs: trips * RTT_MS + (bytes / DOWN) * 1000,
+    floorText: `${trips} round trip${trips === 1 ? '' : 's'} + ${kb(bytes)}`,
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+interface Received {
+  url: string;
+  bytes: number;
+  body?: string;
+}
+
+/** Slows the page's link and CPU, and records every reply it receives. */
+async function phoneLike(context: BrowserContext, page: Page) {
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: DOWN,
+    uploadThroughput: UP,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const urls = new Map<string, string>();
+  let received: Received[] = [];
+  cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, e.response.url));
+  cdp.on('Network.loadingFinished', (e) => {
+    const url = urls.get(e.requestId);
+    if (url) received.push({ url, bytes: e.encodedDataLength });
+  });
+  page.on('response', (response) => {
+    if (!new URL(response.url()).pathname.startsWith('/ajax/')) return;
+    void response.text().then(
+      (body) => {
+        const entry = received.find((r) => r.url === response.url() && r.body === undefined);
+        if (entry) entry.body = body;
+        else received.push({ url: response.url(), bytes: 0, body });
+      },
+      () => undefined,
+    );
+  });
+  return {
+    /** The replies received since the last call. */
+    take(): Received[] {
+      const taken = received;
+      received = [];
+      return taken;
+    },
+  };
+}
+
+const isData = (r: Received) => new URL(r.url).pathname.startsWith('/ajax/');
+const isPicture = (r: Received) => /\.(png|jpe?g|gif|webp|svg)$/.test(new URL(r.url).pathname);
+
+async function newPhone(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'zh-HK',
+    timezoneId: 'Asia/Macau',
+  });
+  await context.addInitScript(INIT_SCRIPT);
+  const page = await context.newPage();
+  const link = await phoneLike(context, page);
+  return { context, page, link };
+}
+
+async function timeSince(page: Page, predicate: () => number | false, since: string) {
+  const at = await page.waitForFunction(predicate, undefined, { polling: 'raf', timeout: 60000 });
+  const start = await page.evaluate(since);
+  return Number(await at.jsonValue()) - Number(start);
+}
+
+/**
+ * Tap "登錄" → home complete, from a fresh browser. The floor: the login, the account refresh,
+ * the parcels, the slides and news together, then the first slide's picture, each a round trip
+ * after the one before, and their bytes.
+ */
+export async function loginToHome(browser: Browser, url: string): Promise<Timed> {
+  const times: number[] = [];
+  const floors: Pick<Timed, 'floorMs' | 'floorText'>[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page, link } = await newPhone(browser);
+    await page.goto(url);
+    await page.getByPlaceholder('請輸入電話號碼').waitFor();
+    await page.waitForLoadState('networkidle');
+    link.take();
+    await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
+    times.push(await timeSince(page, homeComplete, 'window.__tap'));
+    const replies = link.take();
+    const firstSlide = replies.find((r) => /\/ad1\.png$/.test(r.url));
+    const bytes = replies.filter(isData).reduce((sum, r) => sum + r.bytes, 0);
+    floors.push(floor(5, bytes + (firstSlide?.bytes ?? 0)));
+    await context.close();
+  }
+  return { ms: median(times), ...floors[0]! };
+}
+
+/** Warm start: logged in, the cache warm, the app opened again. */
+export async function warmStart(
+  browser: Browser,
+  url: string,
+): Promise<{ barcode: Timed; home: Timed }> {
+  const { context, page, link } = await newPhone(browser);
+  try {
+    await page.goto(url);
+    await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
+    await page.waitForFunction(homeComplete, undefined, { polling: 'raf', timeout: 60000 });
+    await page.waitForLoadState('networkidle');
+    const barcode: number[] = [];
+    const home: number[] = [];
+    let homeFloor = floor(0, 0);
+    let pageFloor = floor(1, 0);
+    for (let i = 0; i < RUNS; i++) {
+      link.take();
+      await page.goto(url);
+      barcode.push(await timeSince(page, barcodeShown, '0'));
+      home.push(await timeSince(page, homeComplete, '0'));
+      await page.waitForLoadState('networkidle');
+      const replies = link.take();
+      const document = replies.find((r) => new URL(r.url).pathname === '/');
+      pageFloor = floor(1, document?.bytes ?? 0);
+      const bytes = replies.filter(isData).reduce((sum, r) => sum + r.bytes, 0);
+      // The page, then the account, parcels, slides with news, and the first slide's picture.
+      homeFloor = floor(5, bytes + (document?.bytes ?? 0));
+    }
+    return {
+      barcode: { ms: median(barcode), ...pageFloor },
+      home: { ms: median(home), ...homeFloor },
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The screens opened from the home menu, then those of the account centre. */
+const MENU_SCREENS = [
+  '收費計算',
+  '充值說明',
+  '收貨地址',
+  '最新消息',
+  '使用必看',
+  '我的訂單',
+  '積分說明',
+  '店鋪地址',
+  '帳戶資訊',
+];
+const CENTRE_SCREENS = ['餘額 充值', '充值/支付明細', '積分收支明細', '修改密碼'];
+const REOPENS = 3;
+
+/** The floor of a screen: one round trip for its data, one more for pictures its data names. */
+function screenFloor(replies: Received[]) {
+  const data = replies.filter(isData);
+  const pictures = replies.filter(isPicture);
+  const named = pictures.some((p) =>
+    data.some((d) => d.body?.includes(new URL(p.url).pathname.split('/').pop()!)),
+  );
+  const trips = (data.length > 0 || pictures.length > 0 ? 1 : 0) + (named ? 1 : 0);
+  return floor(
+    trips,
+    [...data, ...pictures].reduce((sum, r) => sum + r.bytes, 0),
+  );
+}
+
+async function openAndTime(page: Page, link: { take(): Received[] }, caption: string) {
+  const from = await page.evaluateHandle(() =>
+    Array.from(document.querySelectorAll('div.ion-page:not(.ion-page-hidden)')).at(-1)!,
+  );
+  link.take();
+  await page
+    .locator('div.ion-page:not(.ion-page-hidden)')
+    .last()
+    .getByRole('button', { name: caption, exact: true })
+    .first()
+    .click();
+  const at = await page.waitForFunction(screenDrawn, from, { polling: 'raf', timeout: 60000 });
+  const ms = Number(await at.jsonValue()) - Number(await page.evaluate('window.__tap'));
+  const replies = link.take();
+  return { ms, floor: screenFloor(replies) };
+}
+
+async function goBack(page: Page): Promise<void> {
+  const shown = 'div.ion-page:not(.ion-page-hidden)';
+  const leaving = await page.evaluateHandle(
+    (selector) => Array.from(document.querySelectorAll(selector)).at(-1)!,
+    shown,
+  );
+  await page.locator(shown).last().locator('ion-back-button').click();
+  await page.waitForFunction(
+    ([element, selector]) => {
+      const top = Array.from(document.querySelectorAll(selector)).at(-1);
+      return !element.isConnected && top && getComputedStyle(top).opacity === '1';
+    },
+    [leaving, shown] as const,
+  );
+}
+
+/** Tap a menu entry → its screen drawn, for every screen of the home menu and account centre. */
+export async function menuScreens(browser: Browser, url: string): Promise<ScreenTiming[]> {
+  const { context, page, link } = await newPhone(browser);
+  const timings: ScreenTiming[] = [];
+  const measureScreen = async (caption: string, label: string) => {
+    const first = await openAndTime(page, link, caption);
+    await goBack(page);
+    const again: { ms: number; floor: ReturnType<typeof floor> }[] = [];
+    for (let i = 0; i < REOPENS; i++) {
+      again.push(await openAndTime(page, link, caption));
+      await goBack(page);
+    }
+    const mid = [...again].sort((a, b) => a.ms - b.ms)[Math.floor(again.length / 2)]!;
+    timings.push({
+      name: label,
+      first: { ms: first.ms, ...first.floor },
+      again: { ms: mid.ms, ...mid.floor },
+    });
+  };
+  try {
+    await page.goto(url);
+    await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
+    await page.waitForFunction(homeComplete, undefined, { polling: 'raf', timeout: 60000 });
+    await page.waitForLoadState('networkidle');
+    for (const caption of MENU_SCREENS) await measureScreen(caption, caption);
+    await openAndTime(page, link, '帳戶資訊');
+    for (const caption of CENTRE_SCREENS) await measureScreen(caption, `帳戶資訊 › ${caption}`);
+    return timings;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The order list scrolled through every row, a page loaded each time its end is reached: the
+ * long tasks while scrolling, the frames dropped and the page's element count.
+ */
+export async function scrollOrders(browser: Browser, url: string): Promise<ScrollFigures> {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(url);
+    await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
+    await page.waitForFunction(homeComplete, undefined, { polling: 'raf', timeout: 60000 });
+    await page.waitForLoadState('networkidle');
+    await page.getByRole('button', { name: '我的訂單', exact: true }).click();
+    const screen = page.locator('div.ion-page:not(.ion-page-hidden)').last();
+    await screen.locator('.windowed-rows .grid-row').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    const nodesFirstPage = await page.evaluate(() => document.getElementsByTagName('*').length);
+    // A string, not a function: the bench's compiler wraps named functions in a helper that the
+    // page does not have.
+    await page.evaluate(`(() => {
+      window.__longTasks = [];
+      const frames = { count: 0, missed: 0, last: performance.now(), on: true };
+      window.__frames = frames;
+      const tick = (now) => {
+        if (!frames.on) return;
+        const gaps = Math.round((now - frames.last) / (1000 / 60));
+        if (gaps > 1) frames.missed += gaps - 1;
+        frames.count++;
+        frames.last = now;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+    const box = (await screen.locator('ion-content').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const end = screen.getByText('別扯瞭，到底瞭');
+    const deadline = Date.now() + 600_000;
+    while ((await end.count()) === 0 && Date.now() < deadline) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(100);
+    }
+    const figures = await page.evaluate(() => {
+      const w = window as unknown as BenchWindow;
+      w.__frames.on = false;
+      const tasks = w.__longTasks;
+      return {
+        longTasks: tasks.filter(([, d]) => d > 50).length,
+        longestTaskMs: Math.max(0, ...tasks.map(([, d]) => d)),
+        droppedFramesPct: (100 * w.__frames.missed) / (w.__frames.missed + w.__frames.count),
+        nodesAtEnd: document.getElementsByTagName('*').length,
+        rows: Number(document.querySelector('.windowed-rows')?.getAttribute('data-rows')),
+      };
+    });
+    return { ...figures, nodesFirstPage };
+  } finally {
+    await context.close();
+  }
+}
