@@ -21,7 +21,14 @@ export interface PreloadSteps {
 const APP_STEPS: PreloadSteps = {
   dialogs: () => preloadDialogs(),
   frame: () => preloadFrame(),
-  pages: (names) => preloadPages(names),
+  // One screen an idle moment: each screen's code is evaluated in a short task of its own, so
+  // the screen the customer is looking at never waits behind the others.
+  pages: async (names) => {
+    for (const name of names) {
+      await new Promise<void>((resolve) => whenIdle(resolve));
+      await preloadPages([name]);
+    }
+  },
   idle: (work) => whenIdle(work),
 };
 
