@@ -60,7 +60,7 @@ function faults(page: Page): Promise<Fault[]> {
       const range = document.createRange();
       range.selectNodeContents(node);
       // What a box that scrolls or clips hides of a text is not shown, so cannot overlap.
-      let rects = [...range.getClientRects()];
+      let rects = Array.from(range.getClientRects());
       for (let up: Element | null = parent; up && up !== root; up = up.parentElement) {
         const { overflowX, overflowY } = getComputedStyle(up);
         if (overflowX === 'visible' && overflowY === 'visible') continue;
@@ -86,7 +86,7 @@ function faults(page: Page): Promise<Fault[]> {
       const cutX = !scrolls(style.overflowX) && box.scrollWidth > box.clientWidth + 1;
       const cutY = !scrolls(style.overflowY) && box.scrollHeight > box.clientHeight + 1;
       if (cutX || cutY) {
-        const at = `${box.localName}.${[...box.classList].join('.')}`;
+        const at = `${box.localName}.${Array.from(box.classList).join('.')}`;
         const size = `${box.scrollWidth}x${box.scrollHeight} in ${box.clientWidth}x${box.clientHeight}`;
         found.push({ fault: 'clipped', text: `${box.innerText.slice(0, 40)} (${at} ${size})` });
       }
