@@ -164,6 +164,20 @@ describe.each([
       await expectClean(page);
     });
 
+    it.each([
+      ['news', '消息列表', '店舖優惠（第1期）', '公告'],
+      ['ques', '常見問題', '如何查看包裹狀態？', '解答'],
+    ])(
+      'an article with a heading, a list and a link, opened from #/%s',
+      async (segment, list, item, heading) => {
+        const screen = await open(page, segment, list, item);
+        await screen.getByText(item).click();
+        const article = shownPage(page, '查看信息');
+        await article.getByRole('heading', { name: heading, level: 3 }).waitFor();
+        await expectClean(page);
+      },
+    );
+
     it('an order search without a match says so under the headings', async () => {
       const screen = await open(page, 'order', '我的訂單', 'SF1402235618745');
       await screen.locator('ion-searchbar input').fill('ZZ9');
