@@ -127,6 +127,38 @@ describe.each([
       await expectClean(page);
     });
 
+    it('the keyboard walks the home menu in its visual order, each button with a visible ring', async () => {
+      await open(page, 'home', '', '用戶編號：');
+      const walked: { name: string; ring: string }[] = [];
+      for (let i = 0; i < 30 && walked.length < 10; i++) {
+        await page.keyboard.press('Tab');
+        const focused = await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          if (!el?.classList.contains('menu-picture')) return null;
+          const style = getComputedStyle(el);
+          return {
+            name: el.querySelector('img')?.alt ?? '',
+            ring: `${style.outlineStyle} ${style.outlineWidth}`,
+          };
+        });
+        if (focused) walked.push(focused);
+      }
+      expect(walked).toEqual(
+        [
+          '收費計算',
+          '充值說明',
+          '收貨地址',
+          '最新消息',
+          '使用必看',
+          '我的訂單',
+          '積分說明',
+          '店鋪地址',
+          '帳戶資訊',
+          '微信客服',
+        ].map((name) => ({ name, ring: 'solid 2px' })),
+      );
+    });
+
     it('the enlarged QR code takes the focus, names its number and closes with Escape', async () => {
       const screen = await open(page, 'setting', '帳戶資訊', '積分收支明細');
       await screen.getByRole('button', { name: '放大二維碼：66123456' }).click();
