@@ -210,6 +210,22 @@ describe.each([
       },
     );
 
+    it('the order list says which stage is chosen', async () => {
+      const screen = await open(page, 'order', '我的訂單', 'SF1402235618745');
+      const tabs = (chosen: string) =>
+        ['- tablist:']
+          .concat(
+            ['所有', '珠海', '澳門(4)', '已取'].map(
+              (name) => `  - tab "${name}"${name === chosen ? ' [selected]' : ''}`,
+            ),
+          )
+          .join('\n');
+      const segment = screen.locator('ion-segment');
+      await expect.poll(() => segment.ariaSnapshot(), { timeout: 5000 }).toBe(tabs('所有'));
+      await screen.locator('ion-segment-button', { hasText: '澳門' }).click();
+      await expect.poll(() => segment.ariaSnapshot(), { timeout: 5000 }).toBe(tabs('澳門(4)'));
+    });
+
     it('an order search without a match says so under the headings', async () => {
       const screen = await open(page, 'order', '我的訂單', 'SF1402235618745');
       await screen.locator('ion-searchbar input').fill('ZZ9');
