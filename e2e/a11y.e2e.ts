@@ -273,3 +273,30 @@ describe.each([
     });
   });
 });
+
+// Last in the file: it empties the demo customer's records.
+describe('a customer with no records yet', () => {
+  it.each([
+    ['home', '澳門集運', '用戶編號：'],
+    ['jifen', '積分說明', '積分收支記錄(最近30天)'],
+    ['clist', '收支明細', '類型'],
+    ['quick', '我的加急訂單', '近30天記錄'],
+  ])('#/%s says 沒有記錄 under its headings', async (segment, title, text) => {
+    app.server.db.exec(
+      'DELETE FROM parcels; DELETE FROM points; DELETE FROM cash_moves; DELETE FROM expedites',
+    );
+    const context = await newContext(undefined);
+    try {
+      const page = await context.newPage();
+      await page.goto(app.baseUrl + '/');
+      await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
+      await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
+      const screen = await open(page, segment, title, text);
+      await screen.getByText('沒有記錄', { exact: true }).waitFor();
+      await expect(screen.getByText('沒有記錄', { exact: true }).count()).resolves.toBe(1);
+      await expectClean(page);
+    } finally {
+      await context.close();
+    }
+  });
+});
