@@ -8,10 +8,10 @@ const app = appForFile();
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
-/** Every screen by its start address, with a text that shows once it has loaded. */
+/** Every screen but the login screen by its start address, with a text that shows once it has
+ *  loaded; the login screen is looked at logged out. */
 const SCREENS: [string, string][] = [
   ['home', '用戶編號：'],
-  ['login', '歡迎登入或注冊'],
   ['register', '閱讀并接受隱私政策'],
   ['findpass', '安全碼'],
   ['news', '筷子基店盛大開幕，首月免收附加費'],
@@ -128,14 +128,17 @@ describe.each([
   let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    context = await app.browser.newContext({
+  const newContext = () =>
+    app.browser.newContext({
       viewport: { width, height },
       deviceScaleFactor: scale,
       locale: 'zh-HK',
       timezoneId: 'Asia/Macau',
       ...(userAgent ? { userAgent } : {}),
     });
+
+  beforeAll(async () => {
+    context = await newContext();
     page = await context.newPage();
     await page.goto(app.baseUrl + '/');
     await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
@@ -155,6 +158,19 @@ describe.each([
   it.each(SCREENS)('#/%s shows every text whole', async (segment, text) => {
     await open(segment, text);
     expect(await faults(page)).toEqual([]);
+  });
+
+  it('#/login shows every text whole', async () => {
+    const loggedOut = await newContext();
+    try {
+      const login = await loggedOut.newPage();
+      await login.goto(`${app.baseUrl}/#/login`);
+      await login.getByPlaceholder('請輸入電話號碼').waitFor();
+      await settled(login);
+      expect(await faults(login)).toEqual([]);
+    } finally {
+      await loggedOut.close();
+    }
   });
 
   it("the fee field shows the service's refusal whole", async () => {
