@@ -318,7 +318,7 @@ describe('account centre', () => {
     for (const line of ['新客戶', `電話：${account.tel}`, '積分：0', '客服電話', '系统版本號']) {
       await expect.poll(() => centre.getByText(line, { exact: true }).count()).toBe(1);
     }
-    await centre.getByText(/^用戶編號：TV1\d{4}$/).waitFor();
+    await centre.locator('p', { hasText: /^用戶編號：TV1\d{4}$/ }).waitFor();
 
     const small = centre.locator('.small-code img');
     await small.waitFor();

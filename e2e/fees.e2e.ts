@@ -35,11 +35,11 @@ const field = (screen: Locator, caption: string) =>
 async function calculate(screen: Locator, size: [string, string, string, string]) {
   const captions = ['長(CM)', '寬(CM)', '高(CM)', '重量(KG)'];
   for (const [i, caption] of captions.entries()) await field(screen, caption).fill(size[i]);
-  const fee = field(screen, '代收費');
-  const before = await fee.inputValue();
+  const fee = screen.locator('label', { hasText: '代收費' }).locator('output');
+  const before = await fee.innerText();
   await screen.getByRole('button', { name: '計算' }).click();
-  await expect.poll(() => fee.inputValue()).not.toBe(before);
-  return fee.inputValue();
+  await expect.poll(() => fee.innerText()).not.toBe(before);
+  return fee.innerText();
 }
 
 /** Whether the picture has loaded, with its address. */

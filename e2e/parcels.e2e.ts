@@ -94,13 +94,13 @@ describe('order list', () => {
     }
     await expect(detail.getByText('$25').isVisible()).resolves.toBe(true);
     const map = detail.locator('img[alt="店鋪地圖"]');
-    await detail.getByRole('button', { name: '店鋪地圖' }).click();
+    await detail.getByRole('button', { name: '顯示地圖' }).click();
     await map.waitFor();
     await expect
       .poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
     expect(await map.getAttribute('src')).toBe(`${app.baseUrl}/appser/upload/map2.png`);
-    await detail.getByRole('button', { name: '店鋪地圖' }).click();
+    await detail.getByRole('button', { name: '隱藏地圖' }).click();
     await map.waitFor({ state: 'detached' });
     await back(page);
     await shownPage(page, '我的訂單').locator('.grid-row').first().waitFor();
@@ -165,7 +165,7 @@ describe('order list', () => {
       count: null,
     });
     await expect(colours('珠海')).resolves.toMatchObject({ text: 'rgb(68, 83, 92)' });
-    await expect(colours('澳門')).resolves.toMatchObject({ count: 'rgb(245, 61, 61)' });
+    await expect(colours('澳門')).resolves.toMatchObject({ count: 'rgb(199, 50, 50)' });
     await screen.locator('ion-segment-button', { hasText: '澳門' }).click();
     await expect.poll(() => colours('澳門')).toMatchObject({ count: 'rgb(255, 255, 255)' });
     // The screen's styles reach no further than its own filter bar.

@@ -83,7 +83,7 @@ function body(kind: 'new' | 'ques', i: number, text: string): string {
     `<p>${text}</p>` +
     `<p><img src="${picture}" alt="" style="width:100%;max-width:480px"></p>` +
     `<ul><li>適用於所有會員</li><li>如有疑問請聯絡客服</li></ul>` +
-    `<p style="color:#d9534f">更多內容請看${link}。</p>`
+    `<p style="color:#c74c49">更多內容請看${link}。</p>`
   );
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, parseServerDate, sumFees } from './format';
+import { formatDate, parseServerDate, sumFees, waybillGroups } from './format';
 
 describe('server dates', () => {
   // Runs under TZ=Asia/Macau (UTC+8, see the test script), so zoned texts show the Macau clock.
@@ -57,5 +57,22 @@ describe('sumFees', () => {
     const started = Date.now();
     expect(sumFees('1e999999999', '1e999999999')).toBe('');
     expect(Date.now() - started).toBeLessThan(50);
+  });
+});
+
+describe('waybillGroups', () => {
+  it.each([
+    ['SF1402235618745', ['SF', '1402', '2356', '18745']],
+    ['78312345678901234567', ['7831', '2345', '6789', '0123', '4567']],
+    ['753128680823034', ['7531', '2868', '0823', '034']],
+    ['JDVC23145678912-1-1-', ['JDVC', '2314', '5678', '912-', '1-', '1-']],
+    ['YT66', ['YT', '66']],
+    ['AB123456', ['AB', '1234', '56']],
+    ['12', ['12']],
+    ['-A1', ['-', 'A', '1']],
+    ['', []],
+  ])('%s breaks only between %j', (pid, groups) => {
+    expect(waybillGroups(pid)).toEqual(groups);
+    expect(waybillGroups(pid).join('')).toBe(pid);
   });
 });

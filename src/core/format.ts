@@ -115,3 +115,26 @@ export function sumFees(a: unknown, b: unknown): string {
   s = result;
   return negative && s !== '0' ? `-${s}` : s;
 }
+
+/**
+ * A waybill number cut into the groups between which it may break when it does not fit on one
+ * line: a run of letters, digits in fours from the start of their run (a lone last digit joins
+ * the group before it, so no group is wider than five digits), and a separator such as "-" ending the group it follows.
+ */
+export function waybillGroups(pid: string): string[] {
+  const groups: string[] = [];
+  for (const [token] of pid.matchAll(/[A-Za-z]+|\d+|[^A-Za-z\d]+/g)) {
+    if (/^\d/.test(token)) {
+      const fours = token.match(/\d{1,4}/g) ?? [];
+      const last = fours[fours.length - 1];
+      if (fours.length > 1 && last.length === 1)
+        fours.splice(-2, 2, fours[fours.length - 2] + last);
+      groups.push(...fours);
+    } else if (/^[A-Za-z]/.test(token) || groups.length === 0) {
+      groups.push(token);
+    } else {
+      groups[groups.length - 1] += token;
+    }
+  }
+  return groups;
+}

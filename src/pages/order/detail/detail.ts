@@ -71,7 +71,11 @@ export class DetailPage extends PageBase {
   }
 
   get title(): string {
-    return `運單號：${text(this.record?.pid)}`;
+    return `運單號：${this.waybill}`;
+  }
+
+  get waybill(): string {
+    return text(this.record?.pid);
   }
 
   /** The stages reached, latest first. */
