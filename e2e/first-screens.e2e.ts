@@ -92,13 +92,16 @@ describe('first screens', () => {
     await page.getByPlaceholder('請輸入電話號碼').waitFor();
     const idleOnly = /^assets\/(ionic-overlays|RegisterPage|FindpassPage)-/;
     expect([...fetched].filter((file) => idleOnly.test(file))).toEqual([]);
-    const overlays = page.waitForResponse((r) => /\/ionic-overlays-[^/]*\.js$/.test(r.url()));
-    await page.evaluate(() =>
-      (window as unknown as { heldIdle: (() => void)[] }).heldIdle.splice(0).forEach((w) => w()),
-    );
-    await overlays;
+    // Each idle moment given, one after another: the app asks for one more as each step ends.
+    const runIdle = () =>
+      page.evaluate(() =>
+        (window as unknown as { heldIdle: (() => void)[] }).heldIdle.splice(0).forEach((w) => w()),
+      );
     await expect
-      .poll(() => [...fetched].filter((file) => idleOnly.test(file)).map((f) => f.split('-')[0]))
+      .poll(async () => {
+        await runIdle();
+        return [...fetched].filter((file) => idleOnly.test(file)).map((f) => f.split('-')[0]);
+      })
       .toEqual(
         expect.arrayContaining(['assets/ionic', 'assets/RegisterPage', 'assets/FindpassPage']),
       );

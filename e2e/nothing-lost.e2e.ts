@@ -212,7 +212,7 @@ const FORMS: [string, FormCase][] = [
       handler: 'calPrice.ashx',
       answered: (_page, screen) =>
         expect
-          .poll(() => screen.locator('label', { hasText: '代收費' }).locator('input').inputValue())
+          .poll(() => screen.locator('label', { hasText: '代收費' }).locator('output').innerText())
           .not.toBe(''),
     },
   ],

@@ -17,7 +17,8 @@ const SCREENS: [string, string][] = [
   ['news', '筷子基店盛大開幕，首月免收附加費'],
   ['ques', '如何查詢我的收貨地址？'],
   ['article?id=1&name=new', '筷子基店現已正式開幕'],
-  ['order', 'SF1402235618745'],
+  // The list draws only the rows near the screen: its total shows once it has loaded.
+  ['order', '合計：$'],
   ['detail?id=1', '總費用：'],
   ['quick', '近30天記錄'],
   ['jifen', '積分收支記錄(最近30天)'],
