@@ -1,10 +1,31 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer } from './app';
-import { ACCOUNT_TEXT, FAILURE_WINDOW_MS } from './ajax-account';
 import { queueNoticeFor } from './notify-command';
 import { verifyPassword } from './secrets';
 import { DEMO, OTHER, call, login, type Pair } from './testing';
+
+/** The service's own texts, written out: a changed text must fail here. */
+const SAYS = {
+  badTel: '請填寫澳門電話號碼',
+  badName: '姓名請填寫中文或英文',
+  badPassword: '請填寫6位以上密碼',
+  badCode: '請填寫8位安全碼',
+  telTaken: '該電話號碼已註冊，請直接登入',
+  registered: '註冊成功，請用您的電話號碼及密碼登入',
+  badRecovery: '電話號碼或安全碼不正确',
+  tooManyLogins: '密碼錯誤次數過多，請15分鐘後再試',
+  tooManyRecoveries: '安全碼錯誤次數過多，請15分鐘後再試',
+  tooManyFromClient: '錯誤次數過多，請15分鐘後再試',
+  tooManyRegistrations: '註冊次數過多，請稍後再試',
+  badOldPassword: '原密碼不正确',
+  badNewPassword: '請輸入6位以上的新密碼',
+  passwordChanged: '密碼修改成功',
+  loggedOut: '已退出登錄',
+};
+
+/** Wrong guesses hold a number back for 15 minutes. */
+const FAILURE_WINDOW_MS = 15 * 60_000;
 
 const EXPIRED = '登入已過期，請重新登入';
 const BAD_LOGIN = '電話號碼或密碼錯誤';
@@ -140,7 +161,7 @@ describe('GetTk.ashx', () => {
 describe('saveRegUser.ashx', () => {
   it('opens an account that signs in, with a new number, hashed secrets and the device bound', async () => {
     const { account, reply } = register();
-    expect(await reply).toEqual({ FlagId: 'ok', result: ACCOUNT_TEXT.registered });
+    expect(await reply).toEqual({ FlagId: 'ok', result: SAYS.registered });
 
     const stored = row(
       `SELECT c.password_hash, c.regid, c.platform, s.code_hash FROM customers c
@@ -199,18 +220,18 @@ describe('saveRegUser.ashx', () => {
   });
 
   it.each([
-    ['a number not beginning with 6', { tel: '58000000' }, ACCOUNT_TEXT.badTel],
-    ['a number of seven digits', { tel: '6800000' }, ACCOUNT_TEXT.badTel],
-    ['a number of nine digits', { tel: '680000001' }, ACCOUNT_TEXT.badTel],
-    ['a name with a space', { name: 'Tai Man' }, ACCOUNT_TEXT.badName],
-    ['a name with a digit', { name: '王小2' }, ACCOUNT_TEXT.badName],
-    ['a name of one letter', { name: 'A' }, ACCOUNT_TEXT.badName],
-    ['a name of 21 letters', { name: 'a'.repeat(21) }, ACCOUNT_TEXT.badName],
-    ['a code of seven characters', { code: 'abc1234' }, ACCOUNT_TEXT.badCode],
-    ['a code with a space', { code: 'abc 1234' }, ACCOUNT_TEXT.badCode],
-    ['a code with a full stop', { code: 'abc.1234' }, ACCOUNT_TEXT.badCode],
-    ['a password of five characters', { password: '12345' }, ACCOUNT_TEXT.badPassword],
-    ['a password of sixteen characters', { password: 'p'.repeat(16) }, ACCOUNT_TEXT.badPassword],
+    ['a number not beginning with 6', { tel: '58000000' }, SAYS.badTel],
+    ['a number of seven digits', { tel: '6800000' }, SAYS.badTel],
+    ['a number of nine digits', { tel: '680000001' }, SAYS.badTel],
+    ['a name with a space', { name: 'Tai Man' }, SAYS.badName],
+    ['a name with a digit', { name: '王小2' }, SAYS.badName],
+    ['a name of one letter', { name: 'A' }, SAYS.badName],
+    ['a name of 21 letters', { name: 'a'.repeat(21) }, SAYS.badName],
+    ['a code of seven characters', { code: 'abc1234' }, SAYS.badCode],
+    ['a code with a space', { code: 'abc 1234' }, SAYS.badCode],
+    ['a code with a full stop', { code: 'abc.1234' }, SAYS.badCode],
+    ['a password of five characters', { password: '12345' }, SAYS.badPassword],
+    ['a password of sixteen characters', { password: 'p'.repeat(16) }, SAYS.badPassword],
   ])('refuses %s and opens nothing', async (_case, fields, message) => {
     const { account, reply } = register(fields);
     expect(await reply).toEqual({ FlagId: 'no', result: message });
@@ -219,7 +240,7 @@ describe('saveRegUser.ashx', () => {
 
   it('refuses a number that already has an account, and keeps that account as it was', async () => {
     const { reply } = register({ tel: DEMO.tel, password: 'another1' });
-    expect(await reply).toEqual({ FlagId: 'no', result: ACCOUNT_TEXT.telTaken });
+    expect(await reply).toEqual({ FlagId: 'no', result: SAYS.telTaken });
     expect((await signIn(DEMO.tel, DEMO.password)).MemberName).toBe('陳大文');
   });
 });
@@ -237,7 +258,7 @@ describe('setUserPass.ashx', () => {
     const recovered = await recover(account.tel, account.code);
     expect(recovered.FlagId).toBe('ok');
     const temporary = /臨時密碼為：([A-Za-z0-9]+)，/.exec(String(recovered.result))![1];
-    expect(recovered.result).toBe(ACCOUNT_TEXT.recovered(temporary));
+    expect(recovered.result).toBe(`您的臨時密碼為：${temporary}，請用它登入後盡快修改密碼`);
 
     for (const credential of credentials) await expectCredential(account.tel, credential, false);
     await expectCredential(OTHER.tel, other, true);
@@ -258,7 +279,7 @@ describe('setUserPass.ashx', () => {
     await reply;
     expect(await recover(account.tel, code)).toEqual({
       FlagId: 'no',
-      result: ACCOUNT_TEXT.badRecovery,
+      result: SAYS.badRecovery,
     });
     expect((await signIn(account.tel, account.password)).FlagId).toBe('ok');
   });
@@ -267,7 +288,7 @@ describe('setUserPass.ashx', () => {
     for (const tel of [DEMO.tel, '69999999']) {
       expect(await recover(tel, 'ab-12_cd')).toEqual({
         FlagId: 'no',
-        result: ACCOUNT_TEXT.badRecovery,
+        result: SAYS.badRecovery,
       });
     }
   });
@@ -279,12 +300,12 @@ describe('setUserPass.ashx', () => {
     await Promise.all([reply, neighbourReply]);
 
     for (let i = 0; i < 5; i++) {
-      expect((await recover(account.tel, 'wrong-01')).result).toBe(ACCOUNT_TEXT.badRecovery);
+      expect((await recover(account.tel, 'wrong-01')).result).toBe(SAYS.badRecovery);
     }
     clock = Date.parse('2026-12-23T10:14:00Z');
     expect(await recover(account.tel, account.code)).toEqual({
       FlagId: 'no',
-      result: ACCOUNT_TEXT.tooManyRecoveries,
+      result: SAYS.tooManyRecoveries,
     });
     // Another number is not held back, nor are logins of this one.
     expect((await recover(neighbour.tel, neighbour.code)).FlagId).toBe('ok');
@@ -311,7 +332,7 @@ describe('chkUserSign.ashx attempt limit', () => {
     }
     expect(await signIn(account.tel, account.password)).toEqual({
       FlagId: 'no',
-      result: ACCOUNT_TEXT.tooManyLogins,
+      result: SAYS.tooManyLogins,
     });
     clock = Date.parse('2026-12-23T11:00:00Z') + FAILURE_WINDOW_MS + 1000;
     expect((await signIn(account.tel, account.password)).FlagId).toBe('ok');
@@ -342,21 +363,21 @@ describe('guesses sent at once', () => {
       'login',
       'login',
       BAD_LOGIN,
-      ACCOUNT_TEXT.tooManyLogins,
+      SAYS.tooManyLogins,
       (a, _c, right) => signIn(a.tel, right ? a.password : 'wrong-pass'),
     ],
     [
       'recovery',
       'recover',
-      ACCOUNT_TEXT.badRecovery,
-      ACCOUNT_TEXT.tooManyRecoveries,
+      SAYS.badRecovery,
+      SAYS.tooManyRecoveries,
       (a, _c, right) => recover(a.tel, right ? a.code : 'wrong-01'),
     ],
     [
       'change of password',
       'login',
-      ACCOUNT_TEXT.badOldPassword,
-      ACCOUNT_TEXT.tooManyLogins,
+      SAYS.badOldPassword,
+      SAYS.tooManyLogins,
       (a, c, right) => change(a.tel, c, right ? a.password : 'wrong-pass', 'new-pass-1'),
     ],
   ];
@@ -394,7 +415,7 @@ describe('guesses sent at once', () => {
     expect(replies[0].FlagId).toBe('ok');
     const results = replies.slice(1).map((r) => r.result);
     expect(results.filter((r) => r === BAD_LOGIN)).toHaveLength(4);
-    expect(results.filter((r) => r === ACCOUNT_TEXT.tooManyLogins)).toHaveLength(6);
+    expect(results.filter((r) => r === SAYS.tooManyLogins)).toHaveLength(6);
   });
 });
 
@@ -408,7 +429,7 @@ describe('chaUserPass.ashx', () => {
 
     expect(await change(account.tel, sent, account.password, 'new-pass-1')).toEqual({
       FlagId: 'ok',
-      result: ACCOUNT_TEXT.passwordChanged,
+      result: SAYS.passwordChanged,
     });
     await expectCredential(account.tel, sent, false);
     await expectCredential(account.tel, elsewhere, false);
@@ -418,8 +439,8 @@ describe('chaUserPass.ashx', () => {
   });
 
   it.each([
-    ['a wrong old password', 'not-mine', 'new-pass-1', ACCOUNT_TEXT.badOldPassword],
-    ['a new password of five characters', 'secret66', '12345', ACCOUNT_TEXT.badNewPassword],
+    ['a wrong old password', 'not-mine', 'new-pass-1', SAYS.badOldPassword],
+    ['a new password of five characters', 'secret66', '12345', SAYS.badNewPassword],
   ])('refuses %s and changes nothing', async (_case, oldpass, newpass, message) => {
     const { account, reply } = register();
     await reply;
@@ -536,7 +557,7 @@ describe('logoutUser.ashx', () => {
 
     expect(await logOut(account.tel, sent)).toEqual({
       FlagId: 'ok',
-      result: ACCOUNT_TEXT.loggedOut,
+      result: SAYS.loggedOut,
     });
     await expectCredential(account.tel, sent, false);
     await expectCredential(account.tel, elsewhere, true);
@@ -577,7 +598,7 @@ describe('limits per client address', () => {
     );
     expect(burst.map((r) => r.result)).toEqual(Array(20).fill(BAD_LOGIN));
 
-    const heldBack = { FlagId: 'no', result: ACCOUNT_TEXT.tooManyFromClient };
+    const heldBack = { FlagId: 'no', result: SAYS.tooManyFromClient };
     expect(await guess(from, OTHER.tel, 'wrong-pass')).toEqual(heldBack);
     expect(await guess(from, DEMO.tel, DEMO.password)).toEqual(heldBack);
     const recovery = await call(
@@ -601,7 +622,7 @@ describe('limits per client address', () => {
     const replies = await Promise.all(tels.map((tel) => guess(from, tel, 'wrong-pass')));
     const results = replies.map((r) => r.result);
     expect(results.filter((r) => r === BAD_LOGIN)).toHaveLength(20);
-    expect(results.filter((r) => r === ACCOUNT_TEXT.tooManyFromClient)).toHaveLength(10);
+    expect(results.filter((r) => r === SAYS.tooManyFromClient)).toHaveLength(10);
   });
 
   it('open at most five accounts a minute for one client, in the service’s frame', async () => {
@@ -622,7 +643,7 @@ describe('limits per client address', () => {
       );
     const tels = Array.from({ length: 7 }, (_, i) => String(68300000 + i));
     const replies = await Promise.all(tels.map((tel) => open('203.0.113.9', tel)));
-    const refused = { FlagId: 'no', result: ACCOUNT_TEXT.tooManyRegistrations };
+    const refused = { FlagId: 'no', result: SAYS.tooManyRegistrations };
     expect(replies.filter((r) => r.FlagId === 'ok')).toHaveLength(5);
     expect(replies.filter((r) => r.FlagId !== 'ok')).toEqual([refused, refused]);
     const opened = limited.db

@@ -48,6 +48,8 @@ describe('fee calculations', () => {
     ['Fai Chi Kei at 11, minimum 12', 4, ['15', '10', '3', '0.3'], 12],
     ['a sign and a bare decimal point are numbers', undefined, ['+40', '35.', '30', '.5'], 84],
     ['an exponent is a number', undefined, ['4e1', '3.5E1', '30', '4.2'], 84],
+    ['the heaviest parcel taken: 30 kg', undefined, ['10', '10', '10', '30'], 360],
+    ['the longest side taken: 120 cm', undefined, ['120', '10', '10', '1'], 24],
   ] as [string, number | undefined, Size, number][])('%s', async (_what, shop, size, fee) => {
     const reply = shop === undefined ? await calPrice(size) : await calsPrice(shop, size);
     expect(reply).toEqual({ FlagId: 'ok', result: fee });
@@ -63,6 +65,8 @@ describe('fee calculations', () => {
     ['hexadecimal', ['0x10', '10', '10', '1'], BAD_MEASURE],
     ['a side over 120 cm', ['121', '10', '10', '1'], TOO_LARGE],
     ['a weight over 30 kg', ['10', '10', '10', '30.5'], TOO_LARGE],
+    ['a weight just over 30 kg', ['10', '10', '10', '30.01'], TOO_LARGE],
+    ['a side just over 120 cm', ['10', '120.1', '10', '1'], TOO_LARGE],
     ['absurdly large', ['999999999', '10', '10', '1'], TOO_LARGE],
   ] as [string, Size, string][])(
     'refuses %s with a text for the fee field',

@@ -147,6 +147,24 @@ describe('GetJJJ.ashx', () => {
   ])('refuses a submit with %s', async (_, pid, result, auth = byId()) => {
     expect(await submit(pid, auth)).toEqual({ FlagId: 'no', result });
   });
+
+  it.each([
+    ['no ClassId', []],
+    ['ClassId "8"', [['ClassId', '8']]],
+    ['ClassId "09"', [['ClassId', '09']]],
+    ['ClassId " 9"', [['ClassId', ' 9']]],
+    ['an empty ClassId', [['ClassId', '']]],
+  ] as [string, Pair[]][])('stores nothing from a waybill number sent with %s', async (_, kind) => {
+    const before = await list();
+    const reply = await call(app, 'GetJJJ.ashx', [
+      ['pv', 'jjj'],
+      ['pid', 'SF7770001112223'],
+      ...kind,
+      ...byId(),
+    ]);
+    expect(reply).toEqual({ FlagId: 'no', result: '請求參數錯誤' });
+    expect(await list()).toEqual(before);
+  });
 });
 
 describe('GetJifen.ashx', () => {
