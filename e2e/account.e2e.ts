@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { alertTexts, appForFile, closeAlert, DEMO_TEL, loggedIn } from './harness';
+import { alertTexts, appForFile, closeAlert, DEMO_TEL, loggedIn, toastText } from './harness';
 
 const app = appForFile();
 
@@ -77,12 +77,6 @@ async function paste(input: Locator, text: string) {
     el.value = value;
     el.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
   }, text);
-}
-
-async function toastText(page: Page): Promise<string> {
-  const message = page.locator('ion-toast .toast-message').last();
-  await message.waitFor();
-  return (await message.innerText()).trim();
 }
 
 async function openAccountCentre(page: Page) {

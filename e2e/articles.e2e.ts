@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { appForFile, DEMO_TEL, loggedIn, scrollToEnd, shownPage, topPage } from './harness';
+import {
+  appForFile,
+  DEMO_TEL,
+  loggedIn,
+  receivesNotices,
+  scrollToEnd,
+  shownPage,
+  topPage,
+} from './harness';
 
 const app = appForFile();
 
@@ -109,6 +117,11 @@ describe('article bodies', () => {
     ['a data: link', '<a href="data:text/html,&lt;script&gt;alert(1)&lt;/script&gt;">點我</a>'],
     ['a form', '<form action="javascript:alert(1)"><button>送出</button></form>'],
     ['a base element', '<base href="https://evil.example/"><img src="appser/upload/map1.png">'],
+    [
+      'a picture set from elsewhere',
+      '<img src="appser/upload/map1.png" srcset="https://evil.example/track.png 1x">',
+    ],
+    ['data attributes', '<p data-bind="alert(1)" data-x-on:click="alert(1)">資料</p>'],
   ];
 
   it.each(HOSTILE)('run nothing from %s', async (_, body) => {
@@ -129,13 +142,36 @@ describe('article bodies', () => {
     for (const button of await inside.locator('button').all()) {
       await button.click().catch(() => undefined);
     }
-    await page.waitForTimeout(1200);
+    // Every picture has loaded or failed, so any handler it carried has had its moment; then one
+    // frame more for what a click or a failure queued.
+    await inside.locator('img').evaluateAll((imgs) =>
+      Promise.all(
+        (imgs as HTMLImageElement[]).map(
+          (img) =>
+            img.complete ||
+            new Promise((done) => {
+              img.addEventListener('load', done);
+              img.addEventListener('error', done);
+            }),
+        ),
+      ),
+    );
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
     expect(dialogs).toEqual([]);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(page.url()).toBe(address);
     expect(
-      await inside.locator('script, iframe, svg, meta, form, base, [onerror], [onload]').count(),
+      await inside
+        .locator('script, iframe, svg, meta, form, base, [onerror], [onload], [srcset]')
+        .count(),
     ).toBe(0);
+    expect(
+      await inside
+        .locator('*')
+        .evaluateAll((all) =>
+          all.flatMap((e) => e.getAttributeNames().filter((name) => name.startsWith('data-'))),
+        ),
+    ).toEqual([]);
     for (const href of await inside
       .locator('a')
       .evaluateAll((as) => as.map((a) => a.getAttribute('href')))) {
@@ -154,7 +190,7 @@ describe('arrival and news notices', () => {
     ['new', '1', '最新消息', '查看信息', '筷子基店盛大開幕，首月免收附加費'],
   ])('a "%s" notice opens its screen from 查看詳情', async (type, typeid, kind, title, text) => {
     const page = await loggedIn(app);
-    await page.waitForTimeout(1000);
+    await receivesNotices(app, page);
     await app.notify(['--tel', DEMO_TEL, '--type', type, '--typeid', typeid]);
     const alert = page.locator('ion-alert');
     await alert.getByText(kind).waitFor({ timeout: 15000 });

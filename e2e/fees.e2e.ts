@@ -7,8 +7,9 @@ import {
   logIn,
   openMenu,
   shownPage,
-  topPage,
   startAt,
+  toastText,
+  topPage,
 } from './harness';
 
 const app = appForFile();
@@ -126,17 +127,11 @@ describe('receiving address', () => {
     return screen;
   }
 
-  const toast = async (page: Page) => {
-    const shownToast = page.locator('ion-toast').last();
-    await shownToast.waitFor();
-    return shownToast.evaluate((t) => (t as HTMLElement & { message: string }).message);
-  };
-
   it("shows the customer's own address at the shop and copies the telephone line to the clipboard", async () => {
     const page = await home({ clipboard: true });
     const screen = await address(page);
     await screen.getByRole('button', { name: '收件人電話：(點擊複製)' }).click();
-    expect(await toast(page)).toBe('收件人電話複製成功');
+    expect(await toastText(page)).toBe('收件人電話複製成功');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('13600001202');
 
     await screen.getByRole('button', { name: '複製收件地址' }).click();
@@ -157,7 +152,7 @@ describe('receiving address', () => {
     });
     const screen = await address(page);
     await screen.getByRole('button', { name: '郵政編碼：(點擊複製)' }).click();
-    expect(await toast(page)).toBe('複製失敗');
+    expect(await toastText(page)).toBe('複製失敗');
   });
 });
 

@@ -218,6 +218,19 @@ export async function openMenu(page: Page, caption: string, title: string): Prom
   return screen;
 }
 
+/**
+ * Waits until the customer's notices go to this page's browser: the service holds the browser's
+ * device identifier as the customer's. A notice sent from then on reaches it, at once or when its
+ * channel connects.
+ */
+export async function receivesNotices(app: TestApp, page: Page, tel = DEMO_TEL): Promise<void> {
+  const own = await page.waitForFunction(() => localStorage.getItem('tolvessa-push-regid'));
+  const regId = (await own.jsonValue()) as string;
+  await expect
+    .poll(() => app.server.db.prepare('SELECT regid FROM customers WHERE tel = ?').pluck().get(tel))
+    .toBe(regId);
+}
+
 /** A fresh browser page logged in with the demo account, on the home screen. */
 export async function loggedIn(app: TestApp): Promise<Page> {
   const { page } = await app.newPage();

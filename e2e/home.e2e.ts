@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appForFile, DEMO_TEL, loggedIn, homeScreen as home } from './harness';
+import {
+  appForFile,
+  DEMO_TEL,
+  loggedIn,
+  homeScreen as home,
+  receivesNotices,
+  toastText,
+} from './harness';
 
 const app = appForFile();
 
@@ -74,7 +81,7 @@ describe('home screen', () => {
 
   it('asks about an arriving notice sent with the notify command', async () => {
     const page = await loggedIn(app);
-    await page.waitForTimeout(1000);
+    await receivesNotices(app, page);
     const out = await app.notify(['--tel', DEMO_TEL, '--type', 'order', '--typeid', '5']);
     expect(out.length).toBeGreaterThan(0);
     const alert = page.locator('ion-alert');
@@ -103,6 +110,44 @@ describe('a failed parcels request', () => {
   });
 });
 
+describe('the picture viewer', () => {
+  it('shows the WeChat code full screen and closes by Escape, by its button and by Back', async () => {
+    const page = await loggedIn(app);
+    const menuButton = home(page).getByRole('button', { name: '微信客服', exact: true });
+    const viewer = page.getByRole('dialog', { name: '微信客服' });
+    const closers: [string, () => Promise<unknown>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['×', () => viewer.getByRole('button', { name: '關閉' }).click()],
+      ['Back', () => page.evaluate(() => history.back())],
+    ];
+    for (const [how, close] of closers) {
+      await menuButton.click();
+      await viewer.waitFor();
+      await expect(viewer.locator('div').first().innerText(), how).resolves.toBe('微信客服\n×');
+      const picture = viewer.getByRole('img', { name: '微信客服' });
+      await expect(picture.getAttribute('src')).resolves.toBe(
+        `${app.baseUrl}/appser/images/wxcode.png`,
+      );
+      await expect
+        .poll(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth))
+        .toBeGreaterThan(0);
+      // Above everything, the whole screen.
+      const box = (await viewer.boundingBox())!;
+      expect([box.x, box.y, box.width, box.height]).toEqual([0, 0, 390, 844]);
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+        .toBe('關閉');
+      await close();
+      await viewer.waitFor({ state: 'detached' });
+      await expect(page.locator('.image-viewer').count(), how).resolves.toBe(0);
+      await expect(
+        home(page).getByText('用戶編號：', { exact: false }).isVisible(),
+        how,
+      ).resolves.toBe(true);
+    }
+  });
+});
+
 describe('the browser Back button', () => {
   const back = (page: Page) => page.evaluate(() => history.back());
 
@@ -113,11 +158,7 @@ describe('the browser Back button', () => {
     await page.goto(app.baseUrl + '/#/home');
     await home(page).getByText('用戶編號：', { exact: false }).waitFor();
     await back(page);
-    const toast = page.locator('ion-toast');
-    await toast.waitFor();
-    expect(await toast.evaluate((t) => (t as HTMLElement & { message: string }).message)).toBe(
-      '再按一次退出',
-    );
+    expect(await toastText(page)).toBe('再按一次退出');
     await back(page);
     await page.waitForURL('about:blank');
   });

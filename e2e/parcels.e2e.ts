@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   appForFile,
   DEMO_PASSWORD,
   DEMO_TEL,
   fillLogin,
   loggedIn,
+  openMenu,
   pullToRefresh,
   scrollToEnd,
   listLength,
@@ -14,13 +15,6 @@ import {
 } from './harness';
 
 const app = appForFile();
-
-async function openMenu(page: Page, caption: string, title: string): Promise<Locator> {
-  await topPage(page).getByRole('button', { name: caption, exact: true }).click();
-  const screen = shownPage(page, title);
-  await screen.waitFor();
-  return screen;
-}
 
 const back = (page: Page) => topPage(page).locator('ion-back-button').click();
 
@@ -44,6 +38,24 @@ describe('order list', () => {
     await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
   });
 
+  it('draws each stage in its own colour: Zhuhai green, Macau blue, taken grey', async () => {
+    const page = await loggedIn(app);
+    const screen = await openMenu(page, '我的訂單', '我的訂單');
+    await screen.locator('.grid-row').first().waitFor();
+    const colours = await screen
+      .locator('.grid-row .c-location')
+      .evaluateAll((cells) =>
+        cells.map((cell) => [cell.textContent!.trim().slice(0, 2), getComputedStyle(cell).color]),
+      );
+    expect(Object.fromEntries(colours)).toEqual({
+      珠海: 'rgb(31, 122, 58)',
+      澳門: 'rgb(26, 95, 191)',
+      已取: 'rgb(99, 106, 115)',
+    });
+    // Every row of a stage has its stage's colour.
+    expect(new Set(colours.map(([stage, colour]) => `${stage} ${colour}`)).size).toBe(3);
+  });
+
   it('filters by stage and searches a waybill number within it', async () => {
     const page = await loggedIn(app);
     const screen = await openMenu(page, '我的訂單', '我的訂單');
@@ -59,11 +71,16 @@ describe('order list', () => {
     await expect(rows.first().innerText()).resolves.toContain('JDVC23145678912-1-1-');
     await expect(screen.getByText('合計：$12.5').isVisible()).resolves.toBe(true);
     // Two characters change nothing; an empty bar shows the whole stage again.
+    const searched: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/GetOrderList.ashx')) searched.push(url.searchParams.get('pid')!);
+    });
     await screen.locator('ion-searchbar input').fill('JD');
-    await page.waitForTimeout(500);
     await expect(rows.count()).resolves.toBe(1);
     await screen.locator('ion-searchbar input').fill('');
     await expect.poll(() => rows.count()).toBe(4);
+    expect(searched).toEqual(['']);
   });
 
   it('opens a parcel with its stages, toggles the shop map and comes back to the list as it was', async () => {

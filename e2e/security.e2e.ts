@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appForFile, DEMO_TEL, fillLogin, logIn } from './harness';
+import { appForFile, DEMO_TEL, fillLogin, logIn, receivesNotices } from './harness';
 
 const app = appForFile();
 
@@ -53,7 +53,8 @@ describe('the served app under its security headers', () => {
     const home = page.locator('ion-content.home').last();
     await home.getByText('用戶編號：TV10086', { exact: false }).waitFor();
     await home.getByText('SF1402235618745').waitFor();
-    // The drawn barcode (a data: picture) and the service's pictures, or the first violation.
+    // The drawn barcode (a data: picture) and the service's pictures, every one of them done
+    // (a refused one is done and empty), or the first violation.
     await page.waitForFunction(() => {
       if ((window as unknown as { violations: string[] }).violations.length > 0) return true;
       const images = Array.from(
@@ -62,10 +63,14 @@ describe('the served app under its security headers', () => {
       return (
         images.some((img) => img.src.startsWith('data:')) &&
         images.some((img) => img.src.includes('/appser/upload/')) &&
-        images.every((img) => !img.complete || img.naturalWidth > 0)
+        images.every((img) => img.complete)
       );
     });
-    await page.waitForTimeout(500);
+    expect(
+      await page.$$eval('ion-content.home img', (images) =>
+        (images as HTMLImageElement[]).filter((i) => i.naturalWidth === 0).map((i) => i.src),
+      ),
+    ).toEqual([]);
     expect(
       await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
     ).toEqual([]);
@@ -89,7 +94,7 @@ describe('the served app under its security headers', () => {
       .last()
       .getByText('用戶編號：TV10087', { exact: false })
       .waitFor();
-    await page.waitForTimeout(1000);
+    await receivesNotices(app, page, '66654321');
     // The browser took a new identifier for the second customer.
     const ids = app.server.db.prepare('SELECT regid FROM customers ORDER BY tel').pluck().all();
     expect(new Set(ids).size).toBe(2);
@@ -98,8 +103,9 @@ describe('the served app under its security headers', () => {
     await app.notify(['--tel', DEMO_TEL, '--type', 'order', '--typeid', '5']);
     await app.notify(['--tel', '66654321', '--type', 'new', '--typeid', '1']);
     const alert = page.locator('ion-alert');
+    // The first customer's notice was sent first: had it reached this browser, it would be
+    // shown before the second's.
     await alert.getByText('最新消息').waitFor({ timeout: 15000 });
-    await page.waitForTimeout(1000);
     await expect(page.getByText('到貨通知').count()).resolves.toBe(0);
     await expect(alert.count()).resolves.toBe(1);
   });

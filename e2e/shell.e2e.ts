@@ -11,6 +11,7 @@ import {
   loggedIn,
   shownPage,
   startAt,
+  toastText,
 } from './harness';
 
 const app = appForFile();
@@ -18,12 +19,6 @@ const app = appForFile();
 const back = (page: Page) => page.evaluate(() => history.back());
 const homeShown = (page: Page) =>
   homeScreen(page).getByText('用戶編號：', { exact: false }).waitFor();
-
-async function toastMessage(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast').last();
-  await toast.waitFor();
-  return toast.evaluate((t) => (t as HTMLElement & { message: string }).message);
-}
 
 describe('start-up', () => {
   it.each(['#/%E0%A4%A', '#/nowhere?id=3', '#/detail', '#/article?id=5&name=evil'])(
@@ -70,7 +65,7 @@ describe('the browser Back button after reloads', () => {
       await homeShown(page);
     }
     await back(page);
-    expect(await toastMessage(page)).toBe('再按一次退出');
+    expect(await toastText(page)).toBe('再按一次退出');
     await back(page);
     await page.waitForURL(before);
   });
@@ -117,7 +112,7 @@ describe('the browser Back button with pushed pages', () => {
     await order.locator('ion-back-button').click();
     await order.waitFor({ state: 'detached' });
     await back(page);
-    expect(await toastMessage(page)).toBe('再按一次退出');
+    expect(await toastText(page)).toBe('再按一次退出');
     await back(page);
     await page.waitForURL(before);
   });
