@@ -1,18 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appForFile, DEMO_PASSWORD, DEMO_TEL, fillLogin, homeScreen } from './harness';
+import { appForFile, DEMO_PASSWORD, DEMO_TEL, fillLogin, homeScreen, toastText } from './harness';
 
 const app = appForFile();
 
 const back = (page: Page) => page.evaluate(() => history.back());
 /** The modal sheet on top, the only one that is not inert. */
 const topModal = (page: Page) => page.locator('.stack-modal:not([inert])');
-
-async function toastMessage(page: Page): Promise<string> {
-  const toast = page.locator('ion-toast').last();
-  await toast.waitFor();
-  return toast.evaluate((t) => (t as HTMLElement & { message: string }).message);
-}
 
 /** A fresh tab that had another page open before the app: where leaving the app goes. */
 async function freshTab() {
@@ -34,7 +28,7 @@ describe('the browser Back button after a login in the login modal', () => {
     page.on('request', (r) => r.url().includes('/ajax/') && sent.push(new URL(r.url()).pathname));
 
     await back(page);
-    expect(await toastMessage(page)).toBe('再按一次退出');
+    expect(await toastText(page)).toBe('再按一次退出');
     expect(await homeScreen(page).getByText('用戶編號：', { exact: false }).isVisible()).toBe(true);
     expect(await page.getByText('歡迎登入或注冊').isVisible()).toBe(false);
     await back(page);
@@ -45,7 +39,7 @@ describe('the browser Back button after a login in the login modal', () => {
   it('on the login screen alone shows the toast and keeps the login screen', async () => {
     const { page } = await freshTab();
     await back(page);
-    expect(await toastMessage(page)).toBe('再按一次退出');
+    expect(await toastText(page)).toBe('再按一次退出');
     await expect(page.locator('.stack-modal').count()).resolves.toBe(1);
     expect(await topModal(page).getByText('歡迎登入或注冊').isVisible()).toBe(true);
   });
@@ -64,6 +58,6 @@ describe('the browser Back button after a login in the login modal', () => {
     expect(await page.locator('ion-toast').count()).toBe(0);
     // The login screen's own rule holds again beneath it.
     await back(page);
-    expect(await toastMessage(page)).toBe('再按一次退出');
+    expect(await toastText(page)).toBe('再按一次退出');
   });
 });
