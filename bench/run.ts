@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer } from '../server/app';
+import { createServer } from '../server/http/app';
 import { CHROMIUM_FLAGS, DEMO_PASSWORD, DEMO_TEL, fillLogin, findChromium } from '../e2e/harness';
 import { multiplyParcels } from '../server/testing';
 import { BUDGET_KB, firstScreenJs } from './first-screens';
@@ -295,7 +295,7 @@ function timedRow(label: string, t: Timed, goal: string): string[] {
   ];
 }
 
-async function speedTable(appUrl: string, offlineUrl: string, db: import('../server/db').Db) {
+async function speedTable(appUrl: string, offlineUrl: string, db: import('../server/database').Db) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROME_FLAGS });
   try {
     console.log('Timing the login and the warm start…');

@@ -12,7 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { createServer } from '../server/app';
+import { createServer } from '../server/http/app';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const DEMO_TEL = '66123456';
@@ -110,7 +110,11 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     async notify(args) {
       const { stdout } = await promisify(execFile)(
         process.execPath,
-        [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/notify.ts'), ...args],
+        [
+          join(ROOT, 'node_modules/tsx/dist/cli.mjs'),
+          join(ROOT, 'server/notices/notify.ts'),
+          ...args,
+        ],
         { env: { ...process.env, TOLVESSA_DB: dbPath }, cwd: ROOT },
       );
       return stdout;

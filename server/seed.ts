@@ -2,11 +2,11 @@
 // slides, news and questions. Dates are set relative to the moment of seeding.
 import type Database from 'better-sqlite3';
 import { formatDateTime } from './dates';
-import { seedParcelData } from './parcels-seed';
-import { seedFeesData } from './fees-seed';
+import { seedParcelData } from './parcels/seed';
+import { seedFeesData } from './fees/seed';
 import { hashPasswordSync } from './secrets';
 import { DEMO_TEL } from './settings';
-import { seedAccountData } from './seed-account';
+import { seedAccountData } from './account/seed';
 
 export interface SeedOptions {
   /** Password both seeded customers sign in with. */

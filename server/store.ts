@@ -1,6 +1,6 @@
 // Every statement the service runs, prepared once per database.
-import type { Db } from './db';
-import { STAGE_DATE } from './parcel-list-schema';
+import type { Db } from './database';
+import { STAGE_DATE } from './parcels/list-schema';
 import type { Stage } from './query';
 
 export interface CustomerRow {

@@ -1,6 +1,6 @@
 // Helpers shared by the service's tests.
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db';
+import type { Db } from './database';
 
 export const DEMO = { tel: '66123456', password: 'demo1234' };
 export const OTHER = { tel: '66654321', password: 'demo1234' };

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, createServer } from './app';
-import { DEMO, login } from './testing';
+import { DEMO, login } from '../testing';
 
 let app: FastifyInstance;
 let distDir: string;

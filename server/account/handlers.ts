@@ -1,12 +1,12 @@
 // Request handlers of account opening, password recovery, change of password and log-out, and
 // the limit on wrong guesses shared with the login.
 import { randomInt } from 'node:crypto';
-import type { AccountStore, AttemptKind } from './account-store';
-import type { AjaxHandler } from './ajax';
-import { formatDateTime } from './dates';
-import { platform, type Query, Refusal, regId, requiredText, verb } from './query';
-import { credentialHash, hashPassword, verifyPassword } from './secrets';
-import type { CustomerRow } from './store';
+import type { AccountStore, AttemptKind } from './store';
+import type { AjaxHandler } from '../http/handlers';
+import { formatDateTime } from '../dates';
+import { platform, type Query, Refusal, regId, requiredText, verb } from '../query';
+import { credentialHash, hashPassword, verifyPassword } from '../secrets';
+import type { CustomerRow } from '../store';
 
 /** The same rules the registration and recovery screens apply, matched on the whole value. */
 export const RULES = {

@@ -1,10 +1,10 @@
 // Request handlers of the fees and addresses area: the two fee calculations, the shop list, one
 // shop, and the customer's receiving address at a shop.
-import type { AjaxHandler } from './ajax';
-import { FeesStore } from './fees-store';
-import { idValue, optionalText, type Query, Refusal, verb } from './query';
-import { TEXT } from './settings';
-import type { CustomerRow, Store } from './store';
+import type { AjaxHandler } from '../http/handlers';
+import { FeesStore } from './store';
+import { idValue, optionalText, type Query, Refusal, verb } from '../query';
+import { TEXT } from '../settings';
+import type { CustomerRow, Store } from '../store';
 import { shippingFee, type Parcel } from './tariff';
 
 export const FEE_TEXT = {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createServer } from './app';
-import { queueNoticeFor } from './notify-command';
-import { verifyPassword } from './secrets';
-import { DEMO, OTHER, call, login, type Pair } from './testing';
+import { createServer } from '../http/app';
+import { queueNoticeFor } from '../notices/command';
+import { verifyPassword } from '../secrets';
+import { DEMO, OTHER, call, login, type Pair } from '../testing';
 
 /** The service's own texts, written out: a changed text must fail here. */
 const SAYS = {

@@ -1,11 +1,11 @@
 // Request handlers of a customer's parcel detail, expedite requests, points ledger and money
 // statement. Each checks the customer's credential and reads its query through ./query.
-import type { AjaxHandler, AjaxSettings } from './ajax';
-import { formatDateTime } from './dates';
-import { type CashKind, ParcelStore } from './parcels-store';
-import { idValue, optionalText, pageNumber, pageSize, type Query, Refusal, verb } from './query';
-import { TEXT } from './settings';
-import type { CustomerRow, Store } from './store';
+import type { AjaxHandler, AjaxSettings } from '../http/handlers';
+import { formatDateTime } from '../dates';
+import { type CashKind, ParcelStore } from './store';
+import { idValue, optionalText, pageNumber, pageSize, type Query, Refusal, verb } from '../query';
+import { TEXT } from '../settings';
+import type { CustomerRow, Store } from '../store';
 
 /** Expedite requests and points entries are listed for this many days back. */
 const RECENT_DAYS = 30;

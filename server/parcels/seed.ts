@@ -2,8 +2,8 @@
 // some older, expedite requests, a points ledger, a money statement, and news and questions
 // whose bodies hold pictures and links. Generated from fixed tables, so every seeding is alike.
 import type Database from 'better-sqlite3';
-import { formatDateTime } from './dates';
-import { DEMO_TEL } from './settings';
+import { formatDateTime } from '../dates';
+import { DEMO_TEL } from '../settings';
 
 const HOUR = 3600_000;
 

@@ -6,22 +6,22 @@ import { resolve } from 'node:path';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { ajaxHandlers } from './ajax';
-import { type Client, FAILURE_WINDOW_MS } from './ajax-account';
-import { openDatabase, type Db } from './db';
-import { NoticeHub } from './push';
+import { ajaxHandlers } from './handlers';
+import { type Client, FAILURE_WINDOW_MS } from '../account/handlers';
+import { openDatabase, type Db } from '../database';
+import { NoticeHub } from '../notices/hub';
 import {
   addressOf,
   DEFAULT_CLIENT_FAILURES,
   DEFAULT_CREDENTIAL_DAYS,
   DEFAULT_CREDENTIAL_MAX_DAYS,
   DEFAULT_REGISTRATIONS_PER_MINUTE,
-} from './config';
-import { type Query, Refusal, requiredText } from './query';
-import { credentialHash } from './secrets';
-import { DEFAULT_DEMO_PASSWORD, TEXT } from './settings';
+} from '../config';
+import { type Query, Refusal, requiredText } from '../query';
+import { credentialHash } from '../secrets';
+import { DEFAULT_DEMO_PASSWORD, TEXT } from '../settings';
 import { builtFileHeaders, servicePictureHeaders } from './static-files';
-import { credentialWindow, Store } from './store';
+import { credentialWindow, Store } from '../store';
 
 export interface ServerOptions {
   /** SQLite file, or ":memory:". */
@@ -80,12 +80,12 @@ declare module 'fastify' {
 }
 
 const PACKAGE_VERSION = (
-  JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
     version: string;
   }
 ).version;
 
-const PICTURES_DIR = fileURLToPath(new URL('./public/appser/', import.meta.url));
+const PICTURES_DIR = fileURLToPath(new URL('../public/appser/', import.meta.url));
 
 const refusal = (result: string) => ({ FlagId: 'no', result });
 

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from './app';
-import { hashPasswordSync } from './secrets';
-import { DEMO, OTHER, call, login, type Pair, type Reply } from './testing';
+import { hashPasswordSync } from '../secrets';
+import { DEMO, OTHER, call, login, type Pair, type Reply } from '../testing';
 
 const EXPIRED = '登入已過期，請重新登入';
 const BAD_LOGIN = '電話號碼或密碼錯誤';

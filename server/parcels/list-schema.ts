@@ -1,6 +1,6 @@
 // The order list's indexes and the day totals behind its fee total, so that one page of the list
 // and its total cost the same however many parcels the customer has.
-import type { Db } from './db';
+import type { Db } from '../database';
 
 /** The date a parcel is listed by: when it reached its stage. */
 export const STAGE_DATE = `(CASE flag WHEN 0 THEN adddate WHEN 1 THEN recdate ELSE gggdate END)`;

@@ -2,8 +2,8 @@ import { existsSync, mkdirSync, rmdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from './app';
-import { addressOf, readSettings, SettingError, type EnvSettings } from './config';
-import { DEFAULT_DEMO_PASSWORD, DEMO_TEL } from './settings';
+import { addressOf, readSettings, SettingError, type EnvSettings } from '../config';
+import { DEFAULT_DEMO_PASSWORD, DEMO_TEL } from '../settings';
 
 function stop(message: string): never {
   console.error(message);

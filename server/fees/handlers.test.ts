@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer } from './app';
-import { DEMO, OTHER, call, login, type Pair } from './testing';
+import { createServer } from '../http/app';
+import { DEMO, OTHER, call, login, type Pair } from '../testing';
 
 const EXPIRED = '登入已過期，請重新登入';
 const BAD_MEASURE = '請輸入正確的長寬高及重量';

@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const TSX = fileURLToPath(new URL('../node_modules/tsx/dist/cli.mjs', import.meta.url));
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const TSX = fileURLToPath(new URL('../../node_modules/tsx/dist/cli.mjs', import.meta.url));
 const env = (extra: Record<string, string>) => ({
   ...process.env,
   TOLVESSA_DB: ':memory:',
@@ -24,7 +24,7 @@ async function runToEnd(extra: Record<string, string>) {
   try {
     const { stdout, stderr } = await promisify(execFile)(
       process.execPath,
-      [TSX, 'server/main.ts'],
+      [TSX, 'server/http/main.ts'],
       {
         cwd: ROOT,
         env: env(extra),
@@ -80,7 +80,7 @@ describe('starting the service', () => {
   });
 
   it('prints the address and the demo login last, then one line per request when asked', async () => {
-    const child = spawn(process.execPath, [TSX, 'server/main.ts'], {
+    const child = spawn(process.execPath, [TSX, 'server/http/main.ts'], {
       cwd: ROOT,
       env: env({ TOLVESSA_PORT: '0', TOLVESSA_LOG: '1' }),
     });

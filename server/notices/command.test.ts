@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from './db';
-import { queueNoticeFor } from './notify-command';
-import { Store } from './store';
+import { openDatabase, type Db } from '../database';
+import { queueNoticeFor } from './command';
+import { Store } from '../store';
 
 const run = promisify(execFile);
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 describe('queueing a notice for a customer', () => {
   let db: Db;
@@ -62,7 +62,7 @@ describe('npm run notify', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   const notify = (...args: string[]) =>
-    run(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/notify.ts', ...args], {
+    run(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/notices/notify.ts', ...args], {
       cwd: ROOT,
       env: { ...process.env, TOLVESSA_DB: dbPath },
     });

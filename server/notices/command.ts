@@ -1,5 +1,5 @@
 // Queues a notice for a customer's registered device; used by the notice command.
-import type { Store } from './store';
+import type { Store } from '../store';
 
 export const NOTICE_TYPES = ['order', 'mes', 'new'] as const;
 export type NoticeType = (typeof NOTICE_TYPES)[number];

@@ -1,10 +1,10 @@
 // Queues a push notice for a customer's device: npm run notify -- --tel 66123456 --type order --typeid 5
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { readSettings, SettingError, type EnvSettings } from './config';
-import { openDatabase } from './db';
-import { queueNoticeFor } from './notify-command';
-import { Store } from './store';
+import { readSettings, SettingError, type EnvSettings } from '../config';
+import { openDatabase } from '../database';
+import { queueNoticeFor } from './command';
+import { Store } from '../store';
 
 function fail(message: string): never {
   console.error(message);

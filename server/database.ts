@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
-import { PARCELS_SCHEMA } from './parcels-schema';
-import { ACCOUNT_SCHEMA } from './account-schema';
-import { FEES_SCHEMA } from './fees-schema';
-import { addParcelListSchema } from './parcel-list-schema';
+import { PARCELS_SCHEMA } from './ledgers/schema';
+import { ACCOUNT_SCHEMA } from './account/schema';
+import { FEES_SCHEMA } from './fees/schema';
+import { addParcelListSchema } from './parcels/list-schema';
 import { seedDemoData, type SeedOptions } from './seed';
 
 export type Db = Database.Database;

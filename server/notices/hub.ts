@@ -6,7 +6,7 @@
 // notices no stream has had yet; a stream that resumes (the browser sends the id of the last event
 // it received) gets every notice after that one it missed, delivered or not, until they expire.
 import type { ServerResponse } from 'node:http';
-import type { NoticeRow, Store } from './store';
+import type { NoticeRow, Store } from '../store';
 
 export interface NoticeHubOptions {
   pollMs: number;

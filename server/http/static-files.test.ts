@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressFolder } from '../tools/precompress';
+import { precompressFolder } from '../../tools/precompress';
 import { createServer } from './app';
 
 let app: FastifyInstance;

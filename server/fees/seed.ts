@@ -2,7 +2,7 @@
 // tariffs drawn on the fee pictures (appser/images/cal.png, cal<id>.png), and each customer's
 // receiving address at every shop.
 import type Database from 'better-sqlite3';
-import { DEFAULT_TARIFF_ID } from './fees-store';
+import { DEFAULT_TARIFF_ID } from './store';
 
 export const SHOP_CONTACTS: { ls_id: number; address: string; tel: string }[] = [
   { ls_id: 1, address: '澳門氹仔布拉干薩街 88 號地下', tel: '28881201' },

@@ -12,11 +12,11 @@ import {
   requiredText,
   stage,
   verb,
-} from './query';
-import { credentialHash, newCredential, verifyPassword } from './secrets';
-import { AccountStore } from './account-store';
-import { accountHandlers, ACCOUNT_TEXT, AttemptLimit, type Client } from './ajax-account';
-import { addReceivingAddresses } from './fees-seed';
+} from '../query';
+import { credentialHash, newCredential, verifyPassword } from '../secrets';
+import { AccountStore } from '../account/store';
+import { accountHandlers, ACCOUNT_TEXT, AttemptLimit, type Client } from '../account/handlers';
+import { addReceivingAddresses } from '../fees/seed';
 import {
   HOME_PARCEL_COUNT,
   MAX_CREDENTIALS,
@@ -25,11 +25,11 @@ import {
   SHOW_NEWS,
   SHOW_SLIDES,
   TEXT,
-} from './settings';
-import { credentialWindow, type CustomerRow, type Store } from './store';
-import { formatDateTime, monthsBefore } from './dates';
-import { parcelHandlers } from './ajax-parcels';
-import { feeHandlers } from './ajax-fees';
+} from '../settings';
+import { credentialWindow, type CustomerRow, type Store } from '../store';
+import { formatDateTime, monthsBefore } from '../dates';
+import { parcelHandlers } from '../parcels/handlers';
+import { feeHandlers } from '../fees/handlers';
 
 export type Reply = Record<string, unknown>;
 /** A request handler: the parsed query and the client the request comes from. */

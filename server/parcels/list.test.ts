@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from './db';
-import { formatDateTime, monthsBefore } from './dates';
-import { PARCEL_LIST_SQL, Store, type ParcelFilter } from './store';
-import { DEMO, multiplyParcels } from './testing';
+import { openDatabase, type Db } from '../database';
+import { formatDateTime, monthsBefore } from '../dates';
+import { PARCEL_LIST_SQL, Store, type ParcelFilter } from '../store';
+import { DEMO, multiplyParcels } from '../testing';
 
 let db: Db;
 let store: Store;

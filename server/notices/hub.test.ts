@@ -2,9 +2,9 @@ import { get, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, createServer, type ServerOptions } from './app';
-import { queueNoticeFor } from './notify-command';
-import { DEMO, OTHER, call, login } from './testing';
+import { contentSecurityPolicy, createServer, type ServerOptions } from '../http/app';
+import { queueNoticeFor } from './command';
+import { DEMO, OTHER, call, login } from '../testing';
 
 let app: FastifyInstance;
 let base: string;

@@ -1,5 +1,5 @@
 // Statements of the parcel detail, expedite requests, points ledger and money statement.
-import type { Db } from './db';
+import type { Db } from '../database';
 
 export interface ParcelRecord {
   id: number;

@@ -1,5 +1,5 @@
 // Statements of account opening, recovery, change of password and log-out.
-import type { Db } from './db';
+import type { Db } from '../database';
 
 export type AttemptKind = 'login' | 'recover';
 

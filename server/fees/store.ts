@@ -1,5 +1,5 @@
 // The statements of the fees and addresses area, prepared once per database.
-import type { Db } from './db';
+import type { Db } from '../database';
 import type { Tariff } from './tariff';
 
 export interface ShopRow {
