@@ -59,7 +59,7 @@ async function startService(factor: number) {
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/main.ts')],
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'server/http/main.ts')],
     {
       cwd: ROOT,
       env: { ...process.env, TOLVESSA_DB: dbPath, TOLVESSA_PORT: String(port), TOLVESSA_LOG: '' },

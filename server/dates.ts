@@ -19,3 +19,11 @@ export function monthsBefore(date: Date, months: number): Date {
   d.setDate(Math.min(day, last));
   return d;
 }
+
+/** Expedite requests and points entries are listed for this many days back. */
+const RECENT_DAYS = 30;
+const DAY = 24 * 3600_000;
+
+/** The start of the recent days' lists at `now`, as date-time text. */
+export const recentSince = (now: Date) =>
+  formatDateTime(new Date(now.getTime() - RECENT_DAYS * DAY));

@@ -14,6 +14,12 @@ export class Refusal extends Error {
 
 const MAX_TEXT = 200;
 
+/** Longest credential (`UserPass` of a signed request) read; the service's own are far shorter. */
+export const MAX_CREDENTIAL = 200;
+
+/** A Macau mobile number: 8 digits beginning with 6. */
+export const TEL = /^6[0-9]{7}$/;
+
 /** One text value: absent gives undefined, a repeated key or an unfit value is refused. */
 export function optionalText(q: Query, key: string, max = MAX_TEXT): string | undefined {
   const value = q[key];
@@ -84,4 +90,10 @@ export function platform(q: Query): Platform {
 /** A push registration id; empty means the device has none. */
 export function regId(q: Query): string {
   return requiredText(q, 'RegId', 200);
+}
+
+/** The rows of the page that `PageSize` and `CurrentPage` ask for. */
+export function pageWindow(q: Query): { limit: number; offset: number } {
+  const limit = pageSize(q);
+  return { limit, offset: (pageNumber(q) - 1) * limit };
 }

@@ -1,7 +1,5 @@
 // Every statement the service runs, prepared once per database.
 import type { Db } from './database';
-import { STAGE_DATE } from './parcels/list-schema';
-import type { Stage } from './query';
 
 export interface CustomerRow {
   id: number;
@@ -15,18 +13,6 @@ export interface CustomerRow {
   cals: string;
   regid: string;
   platform: string;
-}
-
-export interface ParcelRow {
-  id: number;
-  flag: number;
-  ls_name: string;
-  pid: string;
-  price: number;
-  price2: number;
-  adddate: string;
-  recdate: string;
-  gggdate: string;
 }
 
 export interface ArticleRow {
@@ -44,15 +30,6 @@ export interface NoticeRow {
 
 export type ArticleKind = 'new' | 'ques';
 
-export interface ParcelFilter {
-  customerId: number;
-  stage: Stage;
-  /** Earliest `adddate` to include; "" for no limit. */
-  since: string;
-  /** Part of a waybill number to look for; "" for no search. */
-  pid: string;
-}
-
 /** The oldest last use and the oldest sign-in that a credential may have and still be valid. */
 export interface CredentialWindow {
   usedSince: number;
@@ -67,59 +44,15 @@ export function credentialWindow(
   return { usedSince: now - limits.lifetimeMs, createdSince: now - limits.maxAgeMs };
 }
 
-const PARCEL_COLUMNS = `p.id, p.flag, s.ls_name, p.pid, p.price, p.price2, p.adddate, p.recdate, p.gggdate`;
-
-// The stage is left out: one statement for every stage and one for a single stage, so that each
-// reads its rows in list order from an index of its own. The unary plus keeps the planner off the
-// index on adddate, which would read all three months and sort them.
-const PARCEL_WHERE = `p.customer_id = @customerId
-  AND +p.adddate >= @since
-  AND (@pid = '' OR p.pid LIKE '%' || @pid || '%' ESCAPE '\\')`;
-
-type ParcelPage = ParcelFilter & { limit: number; offset: number };
-
-/** One page of parcels in list order: the newest stage date first. */
-function parcelPage(where: string): string {
-  return `SELECT ${PARCEL_COLUMNS} FROM parcels p JOIN shops s ON s.ls_id = p.shop_id
-    WHERE ${where}
-    ORDER BY ${STAGE_DATE.replace(/\b(flag|adddate|recdate|gggdate)\b/g, 'p.$1')} DESC, p.id DESC
-    LIMIT @limit OFFSET @offset`;
-}
-
-/** The order list's statements: a page of every stage, of one stage, and the list's fee total. */
-export const PARCEL_LIST_SQL = {
-  all: parcelPage(PARCEL_WHERE),
-  stage: parcelPage(`${PARCEL_WHERE} AND p.flag = @stage`),
-  // The whole days after the first come from the day totals; only the first day's parcels after
-  // the start time are read.
-  total: `SELECT
-           (SELECT COALESCE(SUM(total), 0) FROM parcel_days
-            WHERE customer_id = @customerId AND (@stage = -1 OR flag = @stage)
-              AND day >= @fullFrom)
-         + (SELECT COALESCE(SUM(price + price2), 0) FROM parcels
-            WHERE customer_id = @customerId AND (@stage = -1 OR flag = @stage)
-              AND adddate >= @since AND adddate < @fullFrom) AS total`,
-};
-
-/** The first whole day after a start time "yyyy-MM-dd HH:mm:ss"; "" for no start. */
-function dayAfter(since: string): string {
-  if (since === '') return '';
-  const [y, m, d] = since.slice(0, 10).split('-').map(Number);
-  const next = new Date(Date.UTC(y!, m! - 1, d! + 1));
-  return next.toISOString().slice(0, 10);
-}
-
-/** LIKE treats % and _ as wildcards; searched text means them literally. */
-function likeText(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => '\\' + c);
-}
-
 export class Store {
   private readonly s;
 
   constructor(readonly db: Db) {
     this.s = {
       customerByTel: db.prepare<[string], CustomerRow>('SELECT * FROM customers WHERE tel = ?'),
+      telOfMember: db.prepare<[string], { tel: string }>(
+        'SELECT tel FROM customers WHERE member_no = ?',
+      ),
       customerBySignIn: db.prepare<
         [string, string, number, number],
         CustomerRow & { credential_id: number }
@@ -170,20 +103,6 @@ export class Store {
       article: db.prepare<[number, ArticleKind], ArticleRow & { gg_content: string }>(
         'SELECT gg_id, gg_title, adddate, gg_content FROM articles WHERE gg_id = ? AND kind = ?',
       ),
-      parcels: db.prepare<[ParcelPage], ParcelRow>(PARCEL_LIST_SQL.all),
-      stageParcels: db.prepare<[ParcelPage], ParcelRow>(PARCEL_LIST_SQL.stage),
-      // The full days after the first one come from the day totals; only the first day's
-      // parcels after the start time are read.
-      parcelTotal: db.prepare<[ParcelFilter & { fullFrom: string }], { total: number }>(
-        PARCEL_LIST_SQL.total,
-      ),
-      searchTotal: db.prepare<[ParcelFilter], { total: number }>(
-        `SELECT COALESCE(SUM(p.price + p.price2), 0) AS total FROM parcels p
-         WHERE ${PARCEL_WHERE} AND (@stage = -1 OR p.flag = @stage)`,
-      ),
-      macauCount: db.prepare<[number], { n: number }>(
-        'SELECT COALESCE(SUM(n), 0) AS n FROM parcel_days WHERE customer_id = ? AND flag = 1',
-      ),
       insertNotice: db.prepare<[number, string, string, number, number]>(
         'INSERT INTO notices (customer_id, regid, pushtype, typeid, created) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -209,6 +128,11 @@ export class Store {
 
   customerByTel(tel: string): CustomerRow | undefined {
     return this.s.customerByTel.get(tel);
+  }
+
+  /** The telephone number of the customer with the member number `memberNo`. */
+  telOfMember(memberNo: string): string | undefined {
+    return this.s.telOfMember.get(memberNo)?.tel;
   }
 
   /**
@@ -297,22 +221,6 @@ export class Store {
 
   article(kind: ArticleKind, id: number) {
     return this.s.article.get(id, kind);
-  }
-
-  parcels(filter: ParcelFilter, limit: number, offset: number): ParcelRow[] {
-    const statement = filter.stage === -1 ? this.s.parcels : this.s.stageParcels;
-    return statement.all({ ...filter, pid: likeText(filter.pid), limit, offset });
-  }
-
-  parcelTotal(filter: ParcelFilter): number {
-    // A search reads the parcels it finds; the plain list adds up day totals.
-    if (filter.pid !== '')
-      return this.s.searchTotal.get({ ...filter, pid: likeText(filter.pid) })!.total;
-    return this.s.parcelTotal.get({ ...filter, fullFrom: dayAfter(filter.since) })!.total;
-  }
-
-  macauCount(customerId: number): number {
-    return this.s.macauCount.get(customerId)!.n;
   }
 
   queueNotice(

@@ -2,15 +2,15 @@
 // the limit on wrong guesses shared with the login.
 import { randomInt } from 'node:crypto';
 import type { AccountStore, AttemptKind } from './store';
-import type { AjaxHandler } from '../http/handlers';
+import type { Client, Handlers } from '../handler';
 import { formatDateTime } from '../dates';
-import { platform, type Query, Refusal, regId, requiredText, verb } from '../query';
+import { platform, type Query, Refusal, regId, requiredText, TEL, verb } from '../query';
 import { credentialHash, hashPassword, verifyPassword } from '../secrets';
 import type { CustomerRow } from '../store';
 
 /** The same rules the registration and recovery screens apply, matched on the whole value. */
 export const RULES = {
-  tel: /^6[0-9]{7}$/,
+  tel: TEL,
   name: /^[a-zA-Z\u4e00-\u9fa5]{2,20}$/,
   password: /^[\s\S]{6,15}$/,
   code: /^[a-zA-Z0-9_\-\u4e00-\u9fa5]{8}$/,
@@ -49,16 +49,6 @@ function temporaryPassword(): string {
     password += TEMPORARY_ALPHABET[randomInt(TEMPORARY_ALPHABET.length)];
   }
   return password;
-}
-
-/** What the service keeps of the client a request comes from (its address). */
-export interface Client {
-  /** Takes one of the client's wrong guesses before a guess is checked; false when none is left. */
-  takeGuess(): Promise<boolean>;
-  /** Gives back a guess taken: it was right, or it was never checked. */
-  returnGuess(): Promise<void>;
-  /** Counts one registration; false when the client has opened as many as it may for now. */
-  takeRegistration(): Promise<boolean>;
 }
 
 /**
@@ -136,10 +126,7 @@ function field(q: Query, key: string, max: number, rule: RegExp, message: string
   return value;
 }
 
-export function accountHandlers(
-  accounts: AccountStore,
-  helpers: AccountHelpers,
-): Record<string, AjaxHandler> {
+export function accountHandlers(accounts: AccountStore, helpers: AccountHelpers): Handlers {
   const { signedIn, attempts } = helpers;
 
   return {

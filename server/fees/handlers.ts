@@ -1,10 +1,10 @@
 // Request handlers of the fees and addresses area: the two fee calculations, the shop list, one
 // shop, and the customer's receiving address at a shop.
-import type { AjaxHandler } from '../http/handlers';
+import type { Db } from '../database';
+import type { Handlers, SignedIn } from '../handler';
 import { FeesStore } from './store';
 import { idValue, optionalText, type Query, Refusal, verb } from '../query';
 import { TEXT } from '../settings';
-import type { CustomerRow, Store } from '../store';
 import { shippingFee, type Parcel } from './tariff';
 
 export const FEE_TEXT = {
@@ -40,10 +40,8 @@ function parcel(q: Query): Parcel {
   return { chang, kuan, gao, zhong };
 }
 
-export type SignedIn = (q: Query) => { customer: CustomerRow };
-
-export function feeHandlers(store: Store, signedIn: SignedIn): Record<string, AjaxHandler> {
-  const fees = new FeesStore(store.db);
+export function feeHandlers(db: Db, { signedIn }: SignedIn): Handlers {
+  const fees = new FeesStore(db);
 
   const shopOf = (q: Query, key: string) => {
     const shop = fees.shop(idValue(q, key));

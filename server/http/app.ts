@@ -7,7 +7,8 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ajaxHandlers } from './handlers';
-import { type Client, FAILURE_WINDOW_MS } from '../account/handlers';
+import { FAILURE_WINDOW_MS } from '../account/handlers';
+import type { Client } from '../handler';
 import { openDatabase, type Db } from '../database';
 import { NoticeHub } from '../notices/hub';
 import {
@@ -17,7 +18,7 @@ import {
   DEFAULT_CREDENTIAL_MAX_DAYS,
   DEFAULT_REGISTRATIONS_PER_MINUTE,
 } from '../config';
-import { type Query, Refusal, requiredText } from '../query';
+import { MAX_CREDENTIAL, type Query, Refusal, requiredText } from '../query';
 import { credentialHash } from '../secrets';
 import { DEFAULT_DEMO_PASSWORD, TEXT } from '../settings';
 import { builtFileHeaders, servicePictureHeaders } from './static-files';
@@ -90,7 +91,6 @@ const PICTURES_DIR = fileURLToPath(new URL('../public/appser/', import.meta.url)
 const refusal = (result: string) => ({ FlagId: 'no', result });
 
 const DAY_MS = 24 * 3600_000;
-const MAX_CREDENTIAL = 200;
 
 /**
  * The app's own scripts only; pictures also as data: and blob: addresses (the drawn barcode and

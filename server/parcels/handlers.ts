@@ -1,18 +1,26 @@
-// Request handlers of a customer's parcel detail, expedite requests, points ledger and money
-// statement. Each checks the customer's credential and reads its query through ./query.
-import type { AjaxHandler, AjaxSettings } from '../http/handlers';
-import { formatDateTime } from '../dates';
-import { type CashKind, ParcelStore } from './store';
-import { idValue, optionalText, pageNumber, pageSize, type Query, Refusal, verb } from '../query';
+// Request handlers of the customer's parcels: the home screen's and the order list's rows, one
+// parcel's detail, and expedite requests. Each checks the customer's credential and reads its
+// query through ../query.
+import { formatDateTime, monthsBefore, recentSince } from '../dates';
+import type { Clock, Handlers, SignedIn } from '../handler';
+import {
+  idValue,
+  optionalText,
+  pageNumber,
+  pageSize,
+  pageWindow,
+  Refusal,
+  stage,
+  verb,
+} from '../query';
 import { TEXT } from '../settings';
-import type { CustomerRow, Store } from '../store';
+import type { Db } from '../database';
+import { ParcelStore } from './store';
 
-/** Expedite requests and points entries are listed for this many days back. */
-const RECENT_DAYS = 30;
-const DAY = 24 * 3600_000;
 const MAX_WAYBILL = 50;
-const MAX_MEMBER_NO = 20;
-const MAX_CREDENTIAL = 200;
+const MAX_SEARCH = 50;
+/** The order list covers this many months back. */
+const LIST_MONTHS = 3;
 
 export const PARCEL_TEXT = {
   noParcel: '找不到該訂單',
@@ -21,33 +29,40 @@ export const PARCEL_TEXT = {
   expediteSaved: '加急申請已提交，我們會盡快處理',
 } as const;
 
-const recentSince = (now: Date) => formatDateTime(new Date(now.getTime() - RECENT_DAYS * DAY));
+/** Money sums are shown to the cent; this keeps 0.1 + 0.2 from reading 0.30000000000000004. */
+const cents = (n: number) => Math.round(n * 100) / 100;
 
 export function parcelHandlers(
-  store: Store,
-  signedIn: (q: Query) => { customer: CustomerRow },
-  customerOf: (tel: string | undefined, credential: string | undefined) => CustomerRow,
-  clock: Pick<AjaxSettings, 'now'>,
-): Record<string, AjaxHandler> {
-  const now = () => new Date(clock.now());
-  const parcels = new ParcelStore(store.db);
-
-  /**
-   * The customer that the member number `UserId` and the credential `UserPass` belong to, under
-   * the same lifetime and renewal by use as a sign-in by telephone number.
-   */
-  function signedInById(q: Query): CustomerRow {
-    const memberNo = optionalText(q, 'UserId', MAX_MEMBER_NO);
-    const credential = optionalText(q, 'UserPass', MAX_CREDENTIAL);
-    return customerOf(memberNo ? parcels.telOfMember(memberNo) : undefined, credential);
-  }
-
-  function page(q: Query): { limit: number; offset: number } {
-    const limit = pageSize(q);
-    return { limit, offset: (pageNumber(q) - 1) * limit };
-  }
+  db: Db,
+  { signedIn, signedInById }: SignedIn,
+  clock: Clock,
+): Handlers {
+  const now = () => new Date(clock());
+  const parcels = new ParcelStore(db);
 
   return {
+    // The home screen's form carries pv2 "ind" and asks for the newest rows of one stage; the
+    // order list's form pages through the last three months and may search by waybill number.
+    'GetOrderList.ashx'(q) {
+      verb(q, 'order');
+      const form = optionalText(q, 'pv2', 10);
+      if (form !== undefined && form !== 'ind') throw new Refusal(TEXT.badRequest);
+      const { customer } = signedIn(q);
+      const size = pageSize(q);
+      const page = pageNumber(q);
+      const filter = {
+        customerId: customer.id,
+        stage: stage(q),
+        since: form === 'ind' ? '' : formatDateTime(monthsBefore(new Date(), LIST_MONTHS)),
+        pid: (optionalText(q, 'pid', MAX_SEARCH) ?? '').trim(),
+      };
+      return {
+        FlagId: 'ok',
+        result: parcels.list(filter, size, (page - 1) * size),
+        totalPrice: cents(parcels.total(filter)),
+        aonum: parcels.macauCount(customer.id),
+      };
+    },
     'GetOrderInfo.ashx'(q) {
       verb(q, 'order');
       const id = idValue(q, 'id');
@@ -64,7 +79,7 @@ export function parcelHandlers(
       const pid = optionalText(q, 'pid', MAX_WAYBILL);
       const classId = optionalText(q, 'ClassId', 5);
       if (pid === undefined && classId === undefined) {
-        const { limit, offset } = page(q);
+        const { limit, offset } = pageWindow(q);
         const customer = signedInById(q);
         return {
           FlagId: 'ok',
@@ -82,30 +97,5 @@ export function parcelHandlers(
       parcels.addExpedite(customer.id, waybill, formatDateTime(at));
       return { FlagId: 'ok', result: PARCEL_TEXT.expediteSaved };
     },
-
-    'GetJifen.ashx'(q) {
-      verb(q, 'jjj');
-      const { limit, offset } = page(q);
-      const customer = signedInById(q);
-      return {
-        FlagId: 'ok',
-        result: parcels.points(customer.id, recentSince(now()), limit, offset),
-      };
-    },
-
-    'GetCashList.ashx'(q) {
-      verb(q, 'cash');
-      const kind = cashKind(q);
-      const { limit, offset } = page(q);
-      const { customer } = signedIn(q);
-      return { FlagId: 'ok', result: parcels.cash(customer.id, kind, limit, offset) };
-    },
   };
-}
-
-/** `ClassId` of the statement: "-1" every movement, "1" top-ups, "2" payments. */
-function cashKind(q: Query): CashKind {
-  const value = optionalText(q, 'ClassId', 5);
-  if (value !== '-1' && value !== '1' && value !== '2') throw new Refusal(TEXT.badRequest);
-  return Number(value) as CashKind;
 }

@@ -1,18 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../database';
 import { formatDateTime, monthsBefore } from '../dates';
-import { PARCEL_LIST_SQL, Store, type ParcelFilter } from '../store';
+import { Store } from '../store';
+import { PARCEL_LIST_SQL, ParcelStore, type ParcelFilter } from './store';
 import { DEMO, multiplyParcels } from '../testing';
 
 let db: Db;
-let store: Store;
+let store: ParcelStore;
 let customerId: number;
 
 beforeAll(() => {
   db = openDatabase(':memory:', { demoPassword: DEMO.password });
   multiplyParcels(db, DEMO.tel, 100);
-  store = new Store(db);
-  customerId = store.customerByTel(DEMO.tel)!.id;
+  store = new ParcelStore(db);
+  customerId = new Store(db).customerByTel(DEMO.tel)!.id;
 });
 
 afterAll(() => db.close());
@@ -80,10 +81,10 @@ describe('the order list at a hundred times the demo parcels', () => {
       const expected = reference(filter);
       const listed = [];
       for (let offset = 0; offset < expected.ids.length + 500; offset += 500) {
-        listed.push(...store.parcels(filter, 500, offset).map((row) => row.id));
+        listed.push(...store.list(filter, 500, offset).map((row) => row.id));
       }
       expect(listed).toEqual(expected.ids);
-      expect(Math.round(store.parcelTotal(filter) * 100) / 100).toBe(expected.total);
+      expect(Math.round(store.total(filter) * 100) / 100).toBe(expected.total);
     },
   );
 
@@ -95,14 +96,14 @@ describe('the order list at a hundred times the demo parcels', () => {
           .prepare('SELECT COUNT(*) AS n FROM parcels WHERE customer_id = ? AND flag = 1')
           .get(customerId) as { n: number }
       ).n;
-    const [first, second] = store.parcels(filter, 2, 0);
+    const [first, second] = store.list(filter, 2, 0);
     db.prepare('UPDATE parcels SET flag = 1, price = price + 7.25 WHERE id = ?').run(first!.id);
     db.prepare('DELETE FROM parcels WHERE id = ?').run(second!.id);
     db.prepare(
       `INSERT INTO parcels (customer_id, shop_id, pid, flag, price, price2, adddate)
        SELECT customer_id, shop_id, 'NEW1', 1, 3.5, 0.25, ? FROM parcels WHERE id = ?`,
     ).run(formatDateTime(new Date()), first!.id);
-    expect(Math.round(store.parcelTotal(filter) * 100) / 100).toBe(reference(filter).total);
+    expect(Math.round(store.total(filter) * 100) / 100).toBe(reference(filter).total);
     expect(store.macauCount(customerId)).toBe(macau());
   });
 });

@@ -1,5 +1,75 @@
-// Statements of the parcel detail, expedite requests, points ledger and money statement.
+// Statements of the parcel lists, the parcel detail and expedite requests.
 import type { Db } from '../database';
+import type { Stage } from '../query';
+import { STAGE_DATE } from './list-schema';
+
+export interface ParcelRow {
+  id: number;
+  flag: number;
+  ls_name: string;
+  pid: string;
+  price: number;
+  price2: number;
+  adddate: string;
+  recdate: string;
+  gggdate: string;
+}
+
+export interface ParcelFilter {
+  customerId: number;
+  stage: Stage;
+  /** Earliest `adddate` to include; "" for no limit. */
+  since: string;
+  /** Part of a waybill number to look for; "" for no search. */
+  pid: string;
+}
+
+const PARCEL_COLUMNS = `p.id, p.flag, s.ls_name, p.pid, p.price, p.price2, p.adddate, p.recdate, p.gggdate`;
+
+// The stage is left out: one statement for every stage and one for a single stage, so that each
+// reads its rows in list order from an index of its own. The unary plus keeps the planner off the
+// index on adddate, which would read all three months and sort them.
+const PARCEL_WHERE = `p.customer_id = @customerId
+  AND +p.adddate >= @since
+  AND (@pid = '' OR p.pid LIKE '%' || @pid || '%' ESCAPE '\\')`;
+
+type ParcelPage = ParcelFilter & { limit: number; offset: number };
+
+/** One page of parcels in list order: the newest stage date first. */
+function parcelPage(where: string): string {
+  return `SELECT ${PARCEL_COLUMNS} FROM parcels p JOIN shops s ON s.ls_id = p.shop_id
+    WHERE ${where}
+    ORDER BY ${STAGE_DATE.replace(/\b(flag|adddate|recdate|gggdate)\b/g, 'p.$1')} DESC, p.id DESC
+    LIMIT @limit OFFSET @offset`;
+}
+
+/** The order list's statements: a page of every stage, of one stage, and the list's fee total. */
+export const PARCEL_LIST_SQL = {
+  all: parcelPage(PARCEL_WHERE),
+  stage: parcelPage(`${PARCEL_WHERE} AND p.flag = @stage`),
+  // The whole days after the first come from the day totals; only the first day's parcels after
+  // the start time are read.
+  total: `SELECT
+           (SELECT COALESCE(SUM(total), 0) FROM parcel_days
+            WHERE customer_id = @customerId AND (@stage = -1 OR flag = @stage)
+              AND day >= @fullFrom)
+         + (SELECT COALESCE(SUM(price + price2), 0) FROM parcels
+            WHERE customer_id = @customerId AND (@stage = -1 OR flag = @stage)
+              AND adddate >= @since AND adddate < @fullFrom) AS total`,
+};
+
+/** The first whole day after a start time "yyyy-MM-dd HH:mm:ss"; "" for no start. */
+function dayAfter(since: string): string {
+  if (since === '') return '';
+  const [y, m, d] = since.slice(0, 10).split('-').map(Number);
+  const next = new Date(Date.UTC(y!, m! - 1, d! + 1));
+  return next.toISOString().slice(0, 10);
+}
+
+/** LIKE treats % and _ as wildcards; searched text means them literally. */
+function likeText(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c);
+}
 
 export interface ParcelRecord {
   id: number;
@@ -26,30 +96,24 @@ export interface ExpediteRow {
   flag: number;
 }
 
-export interface PointsRow {
-  adddate: string;
-  f_type: number;
-  f_cash: number;
-  f_pid: string;
-}
-
-export interface CashRow {
-  adddate: string;
-  u_cash: number;
-  u_type: number;
-  flag: number;
-}
-
-/** Statement filter: every movement, top-ups only or payments only. */
-export type CashKind = -1 | 1 | 2;
-
 export class ParcelStore {
   private readonly s;
 
   constructor(db: Db) {
     this.s = {
-      telOfMember: db.prepare<[string], { tel: string }>(
-        'SELECT tel FROM customers WHERE member_no = ?',
+      parcels: db.prepare<[ParcelPage], ParcelRow>(PARCEL_LIST_SQL.all),
+      stageParcels: db.prepare<[ParcelPage], ParcelRow>(PARCEL_LIST_SQL.stage),
+      // The full days after the first one come from the day totals; only the first day's
+      // parcels after the start time are read.
+      parcelTotal: db.prepare<[ParcelFilter & { fullFrom: string }], { total: number }>(
+        PARCEL_LIST_SQL.total,
+      ),
+      searchTotal: db.prepare<[ParcelFilter], { total: number }>(
+        `SELECT COALESCE(SUM(p.price + p.price2), 0) AS total FROM parcels p
+         WHERE ${PARCEL_WHERE} AND (@stage = -1 OR p.flag = @stage)`,
+      ),
+      macauCount: db.prepare<[number], { n: number }>(
+        'SELECT COALESCE(SUM(n), 0) AS n FROM parcel_days WHERE customer_id = ? AND flag = 1',
       ),
       parcel: db.prepare<[number, number], ParcelRecord>(
         `SELECT p.id, p.pid, p.flag, s.ls_name, s.ls_map, p.adddate, p.recdate, p.gggdate, p.rem,
@@ -67,21 +131,7 @@ export class ParcelStore {
       insertExpedite: db.prepare<[number, string, string]>(
         'INSERT INTO expedites (customer_id, pid, flag, adddate) VALUES (?, ?, 0, ?)',
       ),
-      points: db.prepare<[number, string, number, number], PointsRow>(
-        `SELECT adddate, f_type, f_cash, f_pid FROM points WHERE customer_id = ? AND adddate >= ?
-         ORDER BY adddate DESC, id DESC LIMIT ? OFFSET ?`,
-      ),
-      cash: db.prepare<[number, number, number, number, number], CashRow>(
-        `SELECT adddate, u_cash, u_type, flag FROM cash_moves
-         WHERE customer_id = ? AND (? = -1 OR u_type = ?)
-         ORDER BY adddate DESC, id DESC LIMIT ? OFFSET ?`,
-      ),
     };
-  }
-
-  /** The telephone number of the customer with the member number `memberNo`. */
-  telOfMember(memberNo: string): string | undefined {
-    return this.s.telOfMember.get(memberNo)?.tel;
   }
 
   /** One of the customer's own parcels; another customer's is not found. */
@@ -101,11 +151,19 @@ export class ParcelStore {
     this.s.insertExpedite.run(customerId, pid, at);
   }
 
-  points(customerId: number, since: string, limit: number, offset: number): PointsRow[] {
-    return this.s.points.all(customerId, since, limit, offset);
+  list(filter: ParcelFilter, limit: number, offset: number): ParcelRow[] {
+    const statement = filter.stage === -1 ? this.s.parcels : this.s.stageParcels;
+    return statement.all({ ...filter, pid: likeText(filter.pid), limit, offset });
   }
 
-  cash(customerId: number, kind: CashKind, limit: number, offset: number): CashRow[] {
-    return this.s.cash.all(customerId, kind, kind, limit, offset);
+  total(filter: ParcelFilter): number {
+    // A search reads the parcels it finds; the plain list adds up day totals.
+    if (filter.pid !== '')
+      return this.s.searchTotal.get({ ...filter, pid: likeText(filter.pid) })!.total;
+    return this.s.parcelTotal.get({ ...filter, fullFrom: dayAfter(filter.since) })!.total;
+  }
+
+  macauCount(customerId: number): number {
+    return this.s.macauCount.get(customerId)!.n;
   }
 }

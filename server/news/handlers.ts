@@ -1,0 +1,31 @@
+// Request handlers of the home screen's slides, the news and questions lists and one article.
+import type { Handlers } from '../handler';
+import { idValue, pageNumber, pageSize, Refusal, requiredText, verb } from '../query';
+import { TEXT } from '../settings';
+import type { Store } from '../store';
+
+export function newsHandlers(store: Store): Handlers {
+  return {
+    'GetAdList.ashx'(q) {
+      verb(q, 'ad');
+      return { FlagId: 'ok', result: store.slides() };
+    },
+
+    'GetNewsList.ashx'(q) {
+      const kind = verb(q, 'new', 'ques');
+      const size = pageSize(q);
+      const page = pageNumber(q);
+      return { FlagId: 'ok', result: store.articles(kind, size, (page - 1) * size) };
+    },
+
+    'GetArticleInfo.ashx'(q) {
+      verb(q, 'new');
+      const id = idValue(q, 'id');
+      const name = requiredText(q, 'name', 10);
+      if (name !== 'new' && name !== 'ques') throw new Refusal(TEXT.badRequest);
+      const article = store.article(name, id);
+      if (!article) throw new Refusal(TEXT.noArticle);
+      return { FlagId: 'ok', result: [article] };
+    },
+  };
+}
