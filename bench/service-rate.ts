@@ -7,7 +7,7 @@ import { Agent, get } from 'node:http';
 import { createServer as netServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { openDatabase } from '../server/database';
+import { openDatabase } from '../server/seed';
 import { address, DEMO, multiplyParcels } from '../server/testing';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -1,6 +1,7 @@
 // Demo data written into an empty database: two customers, four shops, parcels in every stage,
 // slides, news and questions. Dates are set relative to the moment of seeding.
 import type Database from 'better-sqlite3';
+import { openTables, type Db } from './database';
 import { formatDateTime } from './dates';
 import { seedParcelData } from './parcels/seed';
 import { seedFeesData } from './fees/seed';
@@ -496,4 +497,17 @@ export function seedDemoData(db: Database.Database, options: SeedOptions): void 
   })();
   seedParcelData(db, new Date(now));
   seedFeesData(db);
+}
+
+/** Opens the database, creating the tables and, when it has no customers, the demo data. */
+export function openDatabase(path: string, seed: SeedOptions): Db {
+  const db = openTables(path);
+  try {
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number };
+    if (n === 0) seedDemoData(db, seed);
+    return db;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 }

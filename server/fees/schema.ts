@@ -1,6 +1,14 @@
-// Tables of the fees and addresses area: each shop's street address and telephone, the fee
+// Tables of the fees and addresses area: the shops, each shop's street address and telephone, the fee
 // tariffs, and every customer's receiving address at each shop.
 export const FEES_SCHEMA = `
+CREATE TABLE IF NOT EXISTS shops (
+  ls_id   INTEGER PRIMARY KEY,
+  ls_name TEXT NOT NULL,
+  ls_pic  TEXT NOT NULL,
+  ls_map  TEXT NOT NULL,
+  sort    INTEGER NOT NULL DEFAULT 0
+);
+
 CREATE TABLE IF NOT EXISTS shop_contacts (
   ls_id   INTEGER PRIMARY KEY REFERENCES shops(ls_id) ON DELETE CASCADE,
   address TEXT NOT NULL,

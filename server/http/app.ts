@@ -9,7 +9,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { ajaxHandlers } from './handlers';
 import { FAILURE_WINDOW_MS } from '../account/handlers';
 import type { Client } from '../handler';
-import { openDatabase, type Db } from '../database';
+import type { Db } from '../database';
+import { openDatabase } from '../seed';
 import { NoticeHub } from '../notices/hub';
 import {
   addressOf,

@@ -1,14 +1,5 @@
-// Tables of the customer's expedite requests, points ledger and money statement.
-export const PARCELS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS expedites (
-  id          INTEGER PRIMARY KEY,
-  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
-  pid         TEXT NOT NULL,
-  flag        INTEGER NOT NULL DEFAULT 0,
-  adddate     TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS expedites_customer ON expedites(customer_id, adddate);
-
+// Tables of the customer's points ledger and money statement.
+export const LEDGERS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS points (
   id          INTEGER PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,

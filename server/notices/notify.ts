@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { readSettings, SettingError, type EnvSettings } from '../config';
-import { openDatabase } from '../database';
+import { openDatabase } from '../seed';
 import { queueNoticeFor } from './command';
 import { Store } from '../store';
 

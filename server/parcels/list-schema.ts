@@ -1,6 +1,6 @@
 // The order list's indexes and the day totals behind its fee total, so that one page of the list
 // and its total cost the same however many parcels the customer has.
-import type { Db } from '../database';
+import type Database from 'better-sqlite3';
 
 /** The date a parcel is listed by: when it reached its stage. */
 export const STAGE_DATE = `(CASE flag WHEN 0 THEN adddate WHEN 1 THEN recdate ELSE gggdate END)`;
@@ -46,7 +46,7 @@ END;
 `;
 
 /** Creates the indexes and day totals; a database made before them gets its totals filled in. */
-export function addParcelListSchema(db: Db): void {
+export function addParcelListSchema(db: Database.Database): void {
   const existed = db
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'parcel_days'")
     .get();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../database';
+import type { Db } from '../database';
+import { openDatabase } from '../seed';
 import { formatDateTime, monthsBefore } from '../dates';
 import { Store } from '../store';
 import { PARCEL_LIST_SQL, ParcelStore, type ParcelFilter } from './store';
