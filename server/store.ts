@@ -1,4 +1,5 @@
-// Every statement the service runs, prepared once per database.
+// Statements of the customers, their sign-ins and devices, and the notices waiting for those
+// devices, prepared once per database: a device given to one customer takes its notices along.
 import type { Db } from './database';
 
 export interface CustomerRow {
@@ -15,20 +16,12 @@ export interface CustomerRow {
   platform: string;
 }
 
-export interface ArticleRow {
-  gg_id: number;
-  gg_title: string;
-  adddate: string;
-}
-
 export interface NoticeRow {
   id: number;
   regid: string;
   pushtype: string;
   typeid: number;
 }
-
-export type ArticleKind = 'new' | 'ques';
 
 /** The oldest last use and the oldest sign-in that a credential may have and still be valid. */
 export interface CredentialWindow {
@@ -93,16 +86,6 @@ export class Store {
            AND (customer_id IS NULL OR customer_id != ?)`,
       ),
       setRegId: db.prepare<[string, number]>('UPDATE customers SET regid = ? WHERE id = ?'),
-      slides: db.prepare<[], { picname: string; pictitle: number }>(
-        'SELECT picname, pictitle FROM slides ORDER BY sort, id',
-      ),
-      articles: db.prepare<[ArticleKind, number, number], ArticleRow>(
-        `SELECT gg_id, gg_title, adddate FROM articles WHERE kind = ?
-         ORDER BY adddate DESC, gg_id DESC LIMIT ? OFFSET ?`,
-      ),
-      article: db.prepare<[number, ArticleKind], ArticleRow & { gg_content: string }>(
-        'SELECT gg_id, gg_title, adddate, gg_content FROM articles WHERE gg_id = ? AND kind = ?',
-      ),
       insertNotice: db.prepare<[number, string, string, number, number]>(
         'INSERT INTO notices (customer_id, regid, pushtype, typeid, created) VALUES (?, ?, ?, ?, ?)',
       ),
@@ -209,18 +192,6 @@ export class Store {
       this.s.releaseRegId.run(regId, customerId);
       this.s.dropOthersNotices.run(regId, customerId);
     })();
-  }
-
-  slides() {
-    return this.s.slides.all();
-  }
-
-  articles(kind: ArticleKind, limit: number, offset: number): ArticleRow[] {
-    return this.s.articles.all(kind, limit, offset);
-  }
-
-  article(kind: ArticleKind, id: number) {
-    return this.s.article.get(id, kind);
   }
 
   queueNotice(

@@ -30,7 +30,7 @@ export function ajaxHandlers(store: Store, settings: AjaxSettings): Handlers {
       },
     }),
     ...signInHandlers(store, settings, signed, attempts),
-    ...newsHandlers(store),
+    ...newsHandlers(store.db),
     ...parcelHandlers(store.db, signed, settings.now),
     ...ledgerHandlers(store.db, signed, settings.now),
     ...feeHandlers(store.db, signed),

@@ -2,9 +2,12 @@
 import type { Handlers } from '../handler';
 import { idValue, pageNumber, pageSize, Refusal, requiredText, verb } from '../query';
 import { TEXT } from '../settings';
-import type { Store } from '../store';
+import type { Db } from '../database';
+import { NewsStore } from './store';
 
-export function newsHandlers(store: Store): Handlers {
+export function newsHandlers(db: Db): Handlers {
+  const store = new NewsStore(db);
+
   return {
     'GetAdList.ashx'(q) {
       verb(q, 'ad');
