@@ -27,3 +27,5 @@ const DAY = 24 * 3600_000;
 /** The start of the recent days' lists at `now`, as date-time text. */
 export const recentSince = (now: Date) =>
   formatDateTime(new Date(now.getTime() - RECENT_DAYS * DAY));
+
+export const HOUR_MS = 3600_000;
