@@ -141,6 +141,11 @@ async function measureTransfers(appUrl: string, minimalUrl: string) {
       locale: 'zh-HK',
       timezoneId: 'Asia/Macau',
     });
+    // What the app fetches in idle time once its first screen is drawn belongs to no first
+    // screen: the idle moment never comes here, as in the budget's browser test.
+    await context.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
     return { context, page: await context.newPage() };
   };
   try {
