@@ -2,7 +2,7 @@
 // times), each figure beside its floor: the round trips its data force one after another, times
 // the round trip, plus the time the bytes that must arrive take on the link.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_TEL, fillLogin } from '../e2e/harness';
+import { DEMO_PASSWORD, DEMO_TEL, fillLogin, MENU_CAPTIONS } from '../e2e/harness';
 
 export const RTT_MS = 150;
 /** 1.6 Mbps down, 750 kbps up, in bytes a second. */
@@ -242,18 +242,9 @@ export async function warmStart(
   }
 }
 
-/** The screens opened from the home menu, then those of the account centre. */
-const MENU_SCREENS = [
-  '收費計算',
-  '充值說明',
-  '收貨地址',
-  '最新消息',
-  '使用必看',
-  '我的訂單',
-  '積分說明',
-  '店鋪地址',
-  '帳戶資訊',
-];
+/** The screens opened from the home menu (微信客服 shows a picture, no screen), then those of
+ *  the account centre. */
+const MENU_SCREENS = MENU_CAPTIONS.filter((caption) => caption !== '微信客服');
 const CENTRE_SCREENS = ['餘額 充值', '充值/支付明細', '積分收支明細', '修改密碼'];
 const REOPENS = 3;
 

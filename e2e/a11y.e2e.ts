@@ -4,7 +4,15 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appForFile, DEMO_PASSWORD, DEMO_TEL, fillLogin, shownPage, topPage } from './harness';
+import {
+  appForFile,
+  DEMO_PASSWORD,
+  DEMO_TEL,
+  fillLogin,
+  shownPage,
+  topPage,
+  MENU_CAPTIONS,
+} from './harness';
 
 const app = appForFile();
 const AXE_SOURCE = readFileSync(
@@ -143,20 +151,7 @@ describe.each([
         });
         if (focused) walked.push(focused);
       }
-      expect(walked).toEqual(
-        [
-          '收費計算',
-          '充值說明',
-          '收貨地址',
-          '最新消息',
-          '使用必看',
-          '我的訂單',
-          '積分說明',
-          '店鋪地址',
-          '帳戶資訊',
-          '微信客服',
-        ].map((name) => ({ name, ring: 'solid 2px' })),
-      );
+      expect(walked).toEqual(MENU_CAPTIONS.map((name) => ({ name, ring: 'solid 2px' })));
     });
 
     it('the enlarged QR code takes the focus, names its number and closes with Escape', async () => {

@@ -1,7 +1,15 @@
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { alertTexts, appForFile, closeAlert, DEMO_TEL, loggedIn, toastText } from './harness';
+import {
+  alertTexts,
+  appForFile,
+  closeAlert,
+  DEMO_TEL,
+  loggedIn,
+  toastText,
+  openAccountAt,
+} from './harness';
 
 const app = appForFile();
 
@@ -19,20 +27,8 @@ async function service(handler: string, pairs: [string, string][]) {
 }
 
 /** Opens an account directly at the service, as another phone would. */
-async function openAccount(password = 'secret66', code = 'ab-12_cd') {
-  const tel = freshTel();
-  const reply = await service('saveRegUser.ashx', [
-    ['pv', 'regg'],
-    ['UserTel', tel],
-    ['UserName', '新客戶'],
-    ['SafePass', code],
-    ['UserPass', password],
-    ['RegId', ''],
-    ['Platform', 'windows'],
-  ]);
-  expect(reply.FlagId).toBe('ok');
-  return { tel, password, code };
-}
+const openAccount = (password?: string, code?: string) =>
+  openAccountAt(app.baseUrl, freshTel(), password, code);
 
 const userInfo = (tel: string, credential: string) =>
   service('GetUserInfo.ashx', [

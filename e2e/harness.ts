@@ -18,6 +18,20 @@ const ROOT = resolve(import.meta.dirname, '..');
 export const DEMO_TEL = '66123456';
 export const DEMO_PASSWORD = 'demo1234';
 
+/** The home menu's captions, in reading order (two rows of five). */
+export const MENU_CAPTIONS = [
+  '收費計算',
+  '充值說明',
+  '收貨地址',
+  '最新消息',
+  '使用必看',
+  '我的訂單',
+  '積分說明',
+  '店鋪地址',
+  '帳戶資訊',
+  '微信客服',
+] as const;
+
 /** Chromium from the setting CHROMIUM_PATH or from PATH; never a downloaded browser. */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -155,6 +169,29 @@ export function appForFile(options: StartOptions = {}): TestApp {
 export async function startAt(page: Page, baseUrl: string, hash: string): Promise<void> {
   await page.goto('about:blank');
   await page.goto(`${baseUrl}/${hash}`);
+}
+
+/** Opens an account for `tel` directly at the service, as another phone would. */
+export async function openAccountAt(
+  baseUrl: string,
+  tel: string,
+  password = 'secret66',
+  code = 'ab-12_cd',
+): Promise<{ tel: string; password: string; code: string }> {
+  const query = new URLSearchParams([
+    ['pv', 'regg'],
+    ['UserTel', tel],
+    ['UserName', '新客戶'],
+    ['SafePass', code],
+    ['UserPass', password],
+    ['RegId', ''],
+    ['Platform', 'windows'],
+  ]);
+  const reply = (await (await fetch(`${baseUrl}/ajax/saveRegUser.ashx?${query}`)).json()) as {
+    FlagId?: unknown;
+  };
+  expect(reply.FlagId).toBe('ok');
+  return { tel, password, code };
 }
 
 /** Logs in with the demo account from a fresh start and waits for the home screen. */

@@ -7,6 +7,7 @@ import {
   homeScreen as home,
   receivesNotices,
   toastText,
+  MENU_CAPTIONS,
 } from './harness';
 
 const app = appForFile();
@@ -26,18 +27,7 @@ describe('home screen', () => {
     expect(await barcode.getAttribute('src')).toMatch(/^data:image\//);
     expect((await barcode.boundingBox())!.height).toBeGreaterThan(40);
 
-    for (const caption of [
-      '收費計算',
-      '充值說明',
-      '收貨地址',
-      '最新消息',
-      '使用必看',
-      '我的訂單',
-      '積分說明',
-      '店鋪地址',
-      '帳戶資訊',
-      '微信客服',
-    ]) {
+    for (const caption of MENU_CAPTIONS) {
       await expect(screen.getByText(caption, { exact: true }).first().isVisible()).resolves.toBe(
         true,
       );

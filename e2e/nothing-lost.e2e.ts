@@ -12,6 +12,7 @@ import {
   loggedIn,
   scrollToEnd,
   shownPage,
+  openAccountAt,
 } from './harness';
 
 const app = appForFile();
@@ -24,21 +25,8 @@ let nextTel = 68200000;
 const freshTel = () => String(nextTel++);
 
 /** Opens an account directly at the service, as another phone would. */
-async function openAccount(password = 'secret66', code = 'ab-12_cd') {
-  const tel = freshTel();
-  const query = new URLSearchParams([
-    ['pv', 'regg'],
-    ['UserTel', tel],
-    ['UserName', '新客戶'],
-    ['SafePass', code],
-    ['UserPass', password],
-    ['RegId', ''],
-    ['Platform', 'windows'],
-  ]);
-  const reply = await (await fetch(`${app.baseUrl}/ajax/saveRegUser.ashx?${query}`)).json();
-  expect(reply.FlagId).toBe('ok');
-  return { tel, password, code };
-}
+const openAccount = (password?: string, code?: string) =>
+  openAccountAt(app.baseUrl, freshTel(), password, code);
 
 /** Counts the requests to `handler` that `sends` picks out, from now on. */
 function countSent(page: Page, handler: string, sends: (url: URL) => boolean = () => true) {
