@@ -169,7 +169,7 @@ describe('paged lists', () => {
     },
   );
 
-  it.each([{}, { result: 'oops' }, { result: null }])(
+  it.each([{}, { result: 'oops' }, { result: null }, { result: [[[[]]], 7, null] }])(
     'a public reply without a row list (%j) is a failed request, not the end',
     async (reply) => {
       const { service, list } = setup('public');

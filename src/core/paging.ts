@@ -136,14 +136,16 @@ export class PagedList<Row extends object = Reply> {
   }
 
   private applyPublic(reply: Reply): void {
-    // A reply without a row list is broken, not the end of the list.
-    if (!Array.isArray(reply.result)) {
+    // A reply without a row list, or whose entries are none of them rows, is broken, not the
+    // end of the list.
+    const result: unknown = reply.result;
+    if (!Array.isArray(result) || (result.length > 0 && rows(result).length === 0)) {
       this.failed();
       return;
     }
     this.start = 'a';
-    const ended = reply.result.length < this.PageSize;
-    this.append(reply.result);
+    const ended = result.length < this.PageSize;
+    this.append(result);
     if (ended && this.CurrentPage > 1) this.hasTop = 'a';
     this.options.onReply?.(reply);
   }
