@@ -1,6 +1,6 @@
 // The news list and the question list: twin public lists of the service's articles, told
 // apart by their kind, which is sent as `pv` and handed to the article screen as `name`.
-import { formatDate } from '@/core/format';
+import { formatDate, oneLine } from '@/core/format';
 import type { ArticleKind, Id } from '@/core/nav';
 import { PageBase, type Completable } from '@/core/page';
 import { DrawnRows, PagedList } from '@/core/paging';
@@ -15,6 +15,7 @@ export interface ArticleRow {
 
 export interface ArticleLine {
   id: Id;
+  /** Cut to the most one line can show. */
   title: string;
   /** "yyyy-MM-dd" on the news list; the question list shows no date. */
   date: string;
@@ -50,7 +51,7 @@ export abstract class ArticleListPage extends PageBase {
   get articles(): ArticleLine[] {
     return this.drawn.rows.map((row) => ({
       id: row.gg_id,
-      title: text(row.gg_title),
+      title: oneLine(text(row.gg_title)),
       date: this.kind === 'new' ? formatDate(row.adddate, 'yyyy-MM-dd') : '',
     }));
   }
