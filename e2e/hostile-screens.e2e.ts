@@ -77,34 +77,88 @@ const SHAPES: [string, (real: Json) => Answer][] = [
   ['an empty object', () => ({ body: '{}' })],
 ];
 
-/**
- * Every screen by its start address. Those that run the account refresh store what an "ok"
- * reply says, so each shape starts them with a fresh login.
- */
-const SCREENS: [address: string, storesAccount?: 'stores the account'][] = [
-  ['address'],
-  ['addinfo?id=1'],
-  ['article?id=1&name=new'],
-  ['cal'],
-  ['cals'],
-  ['calsinfo?id=1'],
-  ['dian'],
-  ['home', 'stores the account'],
-  ['jifen'],
-  ['login', 'stores the account'],
-  ['findpass'],
-  ['register'],
-  ['news'],
-  ['order'],
-  ['detail?id=2'],
-  ['ques'],
-  ['quick'],
-  ['setting', 'stores the account'],
-  ['cash'],
-  ['chapass', 'stores the account'],
-  ['clist'],
-  ['wxkf'],
+const field = (screen: Locator, caption: string) =>
+  screen.locator('label', { hasText: caption }).locator('input');
+
+/** Enters a parcel and asks for its fee. */
+async function calculate(screen: Locator): Promise<void> {
+  for (const caption of ['長(CM)', '寬(CM)', '高(CM)', '重量(KG)']) {
+    await field(screen, caption).fill('10');
+  }
+  await screen.getByRole('button', { name: '計算' }).click();
+}
+
+interface ScreenCase {
+  /** Starts each shape with a fresh login: the screen stores what an "ok" reply says. */
+  fresh?: boolean;
+  /** Fills and sends the screen's form, once its first replies are read. */
+  submit?(screen: Locator): Promise<void>;
+}
+
+/** Every screen by its start address. */
+const SCREENS: [address: string, screen: ScreenCase][] = [
+  ['address', {}],
+  ['addinfo?id=1', {}],
+  ['article?id=1&name=new', {}],
+  ['cal', { submit: calculate }],
+  ['cals', {}],
+  ['calsinfo?id=1', { submit: calculate }],
+  ['dian', {}],
+  ['home', { fresh: true }],
+  ['jifen', {}],
+  // Logged in, the login screen's address opens the home screen.
+  ['login', { fresh: true }],
+  [
+    'findpass',
+    {
+      fresh: true,
+      async submit(screen) {
+        await screen.getByLabel('電話號碼', { exact: true }).fill('66123456');
+        await screen.getByLabel('安全碼', { exact: true }).fill('abcd1234');
+        await screen.getByRole('button', { name: '确 定' }).click();
+      },
+    },
+  ],
+  [
+    'register',
+    {
+      fresh: true,
+      async submit(screen) {
+        await screen.getByRole('button', { name: '確定接受' }).click();
+        await screen.getByLabel('電話號碼', { exact: true }).fill('66998877');
+        await screen.getByLabel('收件人姓名', { exact: true }).fill('陳大文');
+        await screen.getByLabel('密 碼', { exact: true }).fill('secret12');
+        await screen.getByLabel('安全碼', { exact: true }).fill('abcd1234');
+        await screen.getByRole('button', { name: '确 定' }).click();
+      },
+    },
+  ],
+  ['news', {}],
+  ['order', {}],
+  ['detail?id=2', {}],
+  ['ques', {}],
+  ['quick', {}],
+  ['setting', { fresh: true }],
+  ['cash', {}],
+  [
+    'chapass',
+    {
+      fresh: true,
+      async submit(screen) {
+        await screen.getByPlaceholder('原密碼', { exact: true }).fill('demo1234');
+        await screen.getByPlaceholder('新密碼', { exact: true }).fill('new-pass1');
+        await screen.getByPlaceholder('确認密碼', { exact: true }).fill('new-pass1');
+        await screen.getByRole('button', { name: '确定修改' }).click();
+      },
+    },
+  ],
+  ['clist', {}],
+  ['wxkf', {}],
 ];
+
+/** Handlers that change the account: answered here, never passed on to the service. */
+const KEPT_BACK = /\/ajax\/(chkUserSign|setUserPass|saveRegUser|chaUserPass)\.ashx/;
+const STAND_IN: Json = { FlagId: 'ok', result: '' };
 
 /**
  * Screens that wrap a 200,000-character text over thousands of lines: laying it out alone holds
@@ -158,11 +212,14 @@ async function drawn(screen: Locator): Promise<boolean> {
 async function hostilePage(shape: { answer: (real: Json) => Answer }) {
   const page = await loggedIn(app);
   const errors = await watch(page);
-  const requests = { pending: 0 };
+  const requests = { pending: 0, sent: 0 };
   await page.route('**/ajax/**', async (route: Route) => {
     requests.pending++;
+    requests.sent++;
     try {
-      const real = (await (await route.fetch()).json().catch(() => null)) as Json;
+      const real = KEPT_BACK.test(route.request().url())
+        ? STAND_IN
+        : ((await (await route.fetch()).json().catch(() => null)) as Json);
       const { status = 200, body } = shape.answer(real);
       await route.fulfill({ status, contentType: 'application/json', body });
     } finally {
@@ -172,28 +229,39 @@ async function hostilePage(shape: { answer: (real: Json) => Answer }) {
   return { page, errors, requests };
 }
 
-describe.each(SCREENS)('#/%s under hostile replies', (address, storesAccount) => {
+/** Waits until every reply is read and no spinner or loading overlay is left. */
+async function settled(page: Page, requests: { pending: number }, what: string): Promise<void> {
+  const busy = page.locator('ion-spinner:visible, ion-loading');
+  await expect
+    .poll(async () => requests.pending === 0 && (await busy.count()), {
+      message: `a spinner is left after ${what}`,
+    })
+    .toBe(0);
+}
+
+describe.each(SCREENS)('#/%s under hostile replies', (address, { fresh, submit }) => {
   it('stays drawn, leaves no spinner and answers at once, whatever the service replies', async () => {
     const shape = { answer: SHAPES[0]![1] };
     let session: Awaited<ReturnType<typeof hostilePage>> | undefined;
     const seen: string[] = [];
     for (const [name, answer] of SHAPES) {
       shape.answer = answer;
-      if (!session || storesAccount) session = await hostilePage(shape);
+      if (!session || fresh) session = await hostilePage(shape);
       const { page, errors, requests } = session;
       const screen = topPage(page);
       await page.goto(`${app.baseUrl}/#/${address}`);
       await page.reload();
       await screen.locator('ion-header').waitFor();
-      // Every reply read: nothing is in flight and no spinner is left.
-      await expect
-        .poll(
-          async () =>
-            requests.pending === 0 && (await screen.locator('ion-spinner:visible').count()),
-          { message: `a spinner is left after ${name}` },
-        )
-        .toBe(0);
+      await settled(page, requests, name);
       await expect.poll(() => drawn(screen), { message: `blank after ${name}` }).toBe(true);
+      if (submit) {
+        const before = requests.sent;
+        await submit(screen);
+        await expect
+          .poll(() => requests.sent > before, { message: `${name}: nothing sent` })
+          .toBe(true);
+        await settled(page, requests, `${name}, sent`);
+      }
       const timed = !(name === LONG_TEXTS && WRAPS_LONG_TEXTS.has(address));
       const tasks = timed ? await longTasksAfterReplies(page) : [];
       seen.push(`${name}: ${JSON.stringify(tasks)} ${errors.join(' / ')}`.trim());
