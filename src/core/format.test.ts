@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, parseServerDate, sumFees, waybillGroups } from './format';
+import { formatDate, oneLine, parseServerDate, sumFees, waybillGroups } from './format';
 
 describe('server dates', () => {
   // Runs under TZ=Asia/Macau (UTC+8, see the test script), so zoned texts show the Macau clock.
@@ -74,5 +74,16 @@ describe('waybillGroups', () => {
   ])('%s breaks only between %j', (pid, groups) => {
     expect(waybillGroups(pid)).toEqual(groups);
     expect(waybillGroups(pid).join('')).toBe(pid);
+  });
+});
+
+describe('oneLine', () => {
+  it.each([
+    ['an empty text', '', ''],
+    ['a short text', '筷子基店開幕', '筷子基店開幕'],
+    ['a text of exactly a line', '長'.repeat(200), '長'.repeat(200)],
+    ['a text of 200,000 characters', '長'.repeat(200_000), '長'.repeat(200)],
+  ])('keeps of %s what a line can show', (_what, value, shown) => {
+    expect(oneLine(value)).toBe(shown);
   });
 });

@@ -138,3 +138,14 @@ export function waybillGroups(pid: string): string[] {
   }
   return groups;
 }
+
+/** The most characters a text drawn on one line keeps: its ellipsis cuts any screen's line well before. */
+export const LINE_CHARS = 200;
+
+/**
+ * A text drawn on one line, cut to the most a line can ever show: laying out a far longer one
+ * would hold up the screen for characters nobody sees.
+ */
+export function oneLine(value: string): string {
+  return value.length > LINE_CHARS ? value.slice(0, LINE_CHARS) : value;
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeService, flush } from '../../test/fakes';
-import { LOAD_MORE_DELAY_MS, PagedList, type ListVariant } from './paging';
+import { DrawnRows, LOAD_MORE_DELAY_MS, PagedList, type ListVariant } from './paging';
 
 const rowsOf = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
@@ -28,7 +28,7 @@ async function answer(service: FakeService, n: number, from = 1) {
 const trigger = () => ({ complete: vi.fn() });
 
 /** The load-more trigger reached: its wait passes and it is reported complete. */
-async function loadMore(list: PagedList<{ id: number }>) {
+async function loadMore(list: Pick<PagedList, 'doInfinite'>) {
   const t = trigger();
   list.doInfinite(t);
   await vi.advanceTimersByTimeAsync(LOAD_MORE_DELAY_MS);
@@ -124,6 +124,16 @@ describe('paged lists', () => {
     expect(list.rows.map((r) => r.id)).toEqual(rowsOf(19).map((r) => r.id));
   });
 
+  it.each([
+    ['no result', {}],
+    ['a result that is no text', { result: { n: 1 } }],
+  ])('a refusal with %s shows the busy line', async (_what, reply) => {
+    const { service, list } = setup('account');
+    void list.first(800);
+    await service.one('GetList.ashx').reply({ FlagId: 'no', ...reply });
+    expect([list.start, list.errorInfo]).toEqual(['c', '網絡繁忙或沒網絡服務']);
+  });
+
   it.each<ListVariant>(['account', 'public'])(
     'a %s list says the service is busy when its first page fails, and the trigger can fire again',
     async (variant) => {
@@ -159,7 +169,7 @@ describe('paged lists', () => {
     },
   );
 
-  it.each([{}, { result: 'oops' }, { result: null }])(
+  it.each([{}, { result: 'oops' }, { result: null }, { result: [[[[]]], 7, null] }])(
     'a public reply without a row list (%j) is a failed request, not the end',
     async (reply) => {
       const { service, list } = setup('public');
@@ -293,5 +303,60 @@ describe('paged lists', () => {
       'before:third',
       'query:',
     ]);
+  });
+});
+
+describe('drawn rows of a public list', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const ids = (drawn: DrawnRows<{ id: number }>) => drawn.rows.map((row) => row.id);
+  const tail = (drawn: DrawnRows<{ id: number }>) => [drawn.hasTop, drawn.hasNextPage];
+
+  it('takes a reply of 200,000 rows without overflowing and draws two pages of it', async () => {
+    const { service, list } = setup('public');
+    const drawn = new DrawnRows(list);
+    void list.first(800);
+    await answer(service, 200_000);
+    expect(list.rows.length).toBe(200_000);
+    expect(ids(drawn)).toEqual(rowsOf(30).map((row) => row.id));
+    expect(tail(drawn)).toEqual(['b', 'b']);
+  });
+
+  it('draws a page more at each trigger, at once and without a request, until all are drawn', async () => {
+    const { service, list } = setup('public');
+    const drawn = new DrawnRows(list);
+    void list.first(800);
+    await answer(service, 50);
+    const t = trigger();
+    drawn.doInfinite(t);
+    expect([drawn.rows.length, t.complete.mock.calls.length]).toEqual([45, 1]);
+    drawn.doInfinite(trigger());
+    expect(ids(drawn)).toEqual(rowsOf(50).map((row) => row.id));
+    expect(pagesAsked(service)).toEqual([1]);
+    // Every row drawn: the trigger now asks for page 2, whose rows are drawn as they come.
+    await loadMore(drawn);
+    expect(pagesAsked(service)).toEqual([1, 2]);
+    await answer(service, 3, 51);
+    expect([drawn.rows.length, ...tail(drawn)]).toEqual([53, 'a', 'a']);
+  });
+
+  it('starts from the first slice again after a reset', async () => {
+    const { service, list } = setup('public');
+    const drawn = new DrawnRows(list);
+    void list.first(800);
+    await answer(service, 100);
+    drawn.doInfinite(trigger());
+    void list.restart(() => drawn.reset());
+    await answer(service, 100);
+    expect(drawn.rows.length).toBe(30);
+  });
+
+  it('shows the end of a short list as the list does', async () => {
+    const { service, list } = setup('public');
+    const drawn = new DrawnRows(list);
+    void list.first(800);
+    await answer(service, 4);
+    expect([drawn.rows.length, ...tail(drawn)]).toEqual([4, list.hasTop, 'a']);
   });
 });

@@ -3,7 +3,14 @@
 // send the customer's credentials and test FlagId; public lists take every reply as a list.
 import { reactive, shallowReactive } from 'vue';
 import { PageBase, type Completable, type LoadState } from './page';
-import { NETWORK_BUSY_LINE, rows, text, type QueryPair, type Reply, type Service } from './request';
+import {
+  NETWORK_BUSY_LINE,
+  refusalLine,
+  rows,
+  type QueryPair,
+  type Reply,
+  type Service,
+} from './request';
 import type { FieldValue, UserFields } from './user-info';
 
 export type ListVariant = 'account' | 'public';
@@ -118,7 +125,7 @@ export class PagedList<Row extends object = Reply> {
   private applyAccount(reply: Reply): void {
     if (reply.FlagId !== 'ok') {
       this.start = 'c';
-      this.errorInfo = text(reply.result);
+      this.errorInfo = refusalLine(reply.result);
       this.options.onRefused?.(reply);
       return;
     }
@@ -130,14 +137,16 @@ export class PagedList<Row extends object = Reply> {
   }
 
   private applyPublic(reply: Reply): void {
-    // A reply without a row list is broken, not the end of the list.
-    if (!Array.isArray(reply.result)) {
+    // A reply without a row list, or whose entries are none of them rows, is broken, not the
+    // end of the list.
+    const result: unknown = reply.result;
+    if (!Array.isArray(result) || (result.length > 0 && rows(result).length === 0)) {
       this.failed();
       return;
     }
     this.start = 'a';
-    const ended = reply.result.length < this.PageSize;
-    this.append(reply.result);
+    const ended = result.length < this.PageSize;
+    this.append(result);
     if (ended && this.CurrentPage > 1) this.hasTop = 'a';
     this.options.onReply?.(reply);
   }
@@ -146,7 +155,70 @@ export class PagedList<Row extends object = Reply> {
   private append(result: unknown[]): void {
     if (result.length < this.PageSize) this.hasNextPage = 'a';
     else this.CurrentPage += 1;
-    if (result.length > 0) this.rows.push(...rows<Row>(result));
+    // One row at a time: a reply far longer than a page would overflow the arguments of a
+    // single push.
+    for (const row of rows<Row>(result)) this.rows.push(row);
+  }
+}
+
+/** What the paging tail reads of a list. */
+export interface PagingTailState {
+  hasTop: 'a' | 'b';
+  hasNextPage: 'a' | 'b';
+  doInfinite(trigger: Completable): void;
+}
+
+/** How many pages of rows a list draws at once. */
+export const SLICE_PAGES = 2;
+
+/**
+ * The rows of a paged list that are drawn: a slice of two pages at first, and a page more each
+ * time the load-more trigger is reached, so that a reply far longer than a page never draws all
+ * its rows in one go. Only once every row held is drawn does the trigger ask the list for its
+ * next page, and only then do the "Top" button and the end text show.
+ */
+export class DrawnRows<Row extends object> implements PagingTailState {
+  private limit = 0;
+
+  constructor(private readonly list: PagedList<Row>) {
+    return reactive(this) as this;
+  }
+
+  /** The rows drawn, in order. */
+  get rows(): Row[] {
+    return this.list.rows.slice(0, this.drawn);
+  }
+
+  private get drawn(): number {
+    return this.limit || this.list.PageSize * SLICE_PAGES;
+  }
+
+  private get allDrawn(): boolean {
+    return this.drawn >= this.list.rows.length;
+  }
+
+  get hasTop(): 'a' | 'b' {
+    return this.allDrawn ? this.list.hasTop : 'b';
+  }
+
+  get hasNextPage(): 'a' | 'b' {
+    return this.allDrawn ? this.list.hasNextPage : 'b';
+  }
+
+  doInfinite(trigger: Completable): void {
+    if (this.allDrawn) {
+      // The next page's rows are drawn as they arrive.
+      this.limit = this.list.rows.length + this.list.PageSize;
+      this.list.doInfinite(trigger);
+      return;
+    }
+    this.limit = this.drawn + this.list.PageSize;
+    trigger.complete();
+  }
+
+  /** Back to the first slice, with a list that starts again. */
+  reset(): void {
+    this.limit = 0;
   }
 }
 

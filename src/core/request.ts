@@ -72,6 +72,11 @@ export function text(value: unknown): string {
   return '';
 }
 
+/** The error line of a refusal: its own text, or the busy line when it carries none. */
+export function refusalLine(result: unknown): string {
+  return text(result) || NETWORK_BUSY_LINE;
+}
+
 /** A reply value read as a number through its text; what is not a finite number counts as 0. */
 export function numeric(value: unknown): number {
   const n = Number(text(value));

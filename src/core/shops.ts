@@ -2,7 +2,7 @@
 // for receiving addresses): GetDianList.ashx behind the login gate, and pull-to-refresh.
 import type { Id } from './nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from './page';
-import { NETWORK_BUSY_LINE, rows, text, type Reply } from './request';
+import { NETWORK_BUSY_LINE, refusalLine, rows, text, type Reply } from './request';
 import { fieldValue, type FieldValue } from './user-info';
 
 /** One shop as the service lists it. */
@@ -68,7 +68,7 @@ export abstract class ShopListPage extends PageBase {
       this.listed(reply);
     } else {
       this.dianStart = 'c';
-      this.errorInfo = text(reply.result);
+      this.errorInfo = refusalLine(reply.result);
     }
   }
 

@@ -60,10 +60,14 @@ describe('article', () => {
     expect(failed.fake.renderers.sanitized).toEqual([]);
   });
 
-  it('names a missing article when the reply has neither rows nor a text', async () => {
+  it.each([
+    ['neither rows nor a text', []],
+    ['a row without a title or body that reads as text', [{ gg_title: ['x'], gg_content: {} }]],
+  ])('names a missing article when the reply has %s', async (_what, result) => {
     const { page, fake } = setup('ques');
-    await fake.service.one('GetArticleInfo.ashx').reply({ result: [] });
-    expect([page.newStart, page.missingText]).toEqual(['a', '找不到該信息']);
+    await fake.service.one('GetArticleInfo.ashx').reply({ result });
+    expect([page.newStart, page.missingText, page.title]).toEqual(['a', '找不到該信息', '']);
+    expect(fake.renderers.sanitized).toEqual([]);
   });
 
   it('opens a tapped link outside the app', () => {

@@ -38,7 +38,9 @@ export class ArticlePage extends PageBase {
     this.newStart = 'a';
     this.newInfo = rows(answer.reply.result);
     const first = this.newInfo[0];
-    if (!first) {
+    // A row with neither a title nor a body that reads as text is no article either.
+    if (!first || (text(first.gg_title) === '' && text(first.gg_content) === '')) {
+      this.newInfo = [];
       this.missingText = text(answer.reply.result) || '找不到該信息';
       return;
     }

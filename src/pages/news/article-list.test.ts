@@ -40,6 +40,14 @@ describe.each([
     ]);
   });
 
+  it('cuts a title far longer than a line to what a line can show', async () => {
+    const { page, fake } = setup(Page);
+    await fake.service
+      .one('GetNewsList.ashx')
+      .reply({ result: [{ ...ROW, gg_title: '筷'.repeat(200_000) }] });
+    expect(page.articles.map((line) => line.title)).toEqual(['筷'.repeat(200)]);
+  });
+
   it('a pull-to-refresh asks for page 1 of its own kind again after 500 ms', async () => {
     const { page, fake } = setup(Page);
     await fake.service.one('GetNewsList.ashx').reply({ result: Array(15).fill(ROW) });

@@ -1,9 +1,9 @@
 // The news list and the question list: twin public lists of the service's articles, told
 // apart by their kind, which is sent as `pv` and handed to the article screen as `name`.
-import { formatDate } from '@/core/format';
+import { formatDate, oneLine } from '@/core/format';
 import type { ArticleKind, Id } from '@/core/nav';
 import { PageBase, type Completable } from '@/core/page';
-import { PagedList } from '@/core/paging';
+import { DrawnRows, PagedList } from '@/core/paging';
 import { text } from '@/core/request';
 
 /** An article row of GetNewsList.ashx. */
@@ -15,6 +15,7 @@ export interface ArticleRow {
 
 export interface ArticleLine {
   id: Id;
+  /** Cut to the most one line can show. */
   title: string;
   /** "yyyy-MM-dd" on the news list; the question list shows no date. */
   date: string;
@@ -36,6 +37,9 @@ export abstract class ArticleListPage extends PageBase {
     ],
   });
 
+  /** The rows drawn so far, a slice at a time, and the paging tail that follows them. */
+  readonly drawn = new DrawnRows(this.list);
+
   get newsList(): ArticleRow[] {
     return this.list.rows;
   }
@@ -43,10 +47,11 @@ export abstract class ArticleListPage extends PageBase {
     return this.list.start;
   }
 
+  /** The lines drawn so far. */
   get articles(): ArticleLine[] {
-    return this.list.rows.map((row) => ({
+    return this.drawn.rows.map((row) => ({
       id: row.gg_id,
-      title: text(row.gg_title),
+      title: oneLine(text(row.gg_title)),
       date: this.kind === 'new' ? formatDate(row.adddate, 'yyyy-MM-dd') : '',
     }));
   }
@@ -56,11 +61,11 @@ export abstract class ArticleListPage extends PageBase {
   }
 
   doInfinite(trigger: Completable): void {
-    this.list.doInfinite(trigger);
+    this.drawn.doInfinite(trigger);
   }
 
   doRefresh(refresher: Completable): void {
-    this.refreshAfter(refresher, () => void this.list.restart());
+    this.refreshAfter(refresher, () => void this.list.restart(() => this.drawn.reset()));
   }
 
   openArticle(id: Id): void {

@@ -134,14 +134,20 @@ describe('showing the screen', () => {
     ]);
   });
 
-  it('a refusal empties the screen and the store, silently', async () => {
-    const { fake, page } = await setup();
-    await fake.service.one('GetUserInfo.ashx').reply({ FlagId: 'no', result: '登入已過期' });
-    expect([page.userStart, page.errorInfo]).toEqual(['c', '']);
-    expect(fake.store.data.size).toBe(0);
-    expect(fake.credentials.value).toBeNull();
-    expect([fake.dialogs.alerts, fake.nav.calls]).toEqual([[], []]);
-  });
+  it.each([
+    ['its text', '登入已過期', '登入已過期'],
+    ['the busy line without a text', { n: 1 }, '網絡繁忙或沒網絡服務'],
+  ])(
+    'a refusal empties the store and shows %s in place of the account',
+    async (_what, result, line) => {
+      const { fake, page } = await setup();
+      await fake.service.one('GetUserInfo.ashx').reply({ FlagId: 'no', result });
+      expect([page.userStart, page.errorInfo]).toEqual(['c', line]);
+      expect(fake.store.data.size).toBe(0);
+      expect(fake.credentials.value).toBeNull();
+      expect([fake.dialogs.alerts, fake.nav.calls]).toEqual([[], []]);
+    },
+  );
 
   it('a failure shows the busy line in place of the account and keeps the record', async () => {
     const { fake, page } = await setup();

@@ -1,7 +1,13 @@
 import { checkForUpdate, refreshAccount } from '@/core/account';
 import type { PlainPageName } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
-import { NETWORK_BUSY_ALERT, NETWORK_BUSY_LINE, text, type Reply } from '@/core/request';
+import {
+  NETWORK_BUSY_ALERT,
+  NETWORK_BUSY_LINE,
+  refusalLine,
+  text,
+  type Reply,
+} from '@/core/request';
 import {
   emptyUserFields,
   fieldValue,
@@ -82,9 +88,9 @@ export class SettingPage extends PageBase {
     const { service, record } = this.ctx;
     const answer = await refreshAccount(service, record, this.UserInfo, this.version);
     if (answer.outcome !== 'ok') {
-      // A refusal deleted the record and shows no text; a failure says the service is not there.
+      // A refusal (it deleted the record) shows its text; a failure says the service is not there.
       this.userStart = 'c';
-      this.errorInfo = answer.outcome === 'failed' ? NETWORK_BUSY_LINE : '';
+      this.errorInfo = answer.outcome === 'failed' ? NETWORK_BUSY_LINE : refusalLine(answer.result);
       return;
     }
     this.accountRefreshed(answer.reply, answer.fields);

@@ -34,21 +34,25 @@ describe('customer-service contacts', () => {
   });
 
   it.each([
-    ['st only', { st: 28881234 }, ['28881234', '']],
-    ['both missing', {}, ['', '']],
-    ['values that are no text', { st: { n: 1 }, wc: ['x'] }, ['', '']],
+    ['st only', { st: 28881234 }, ['a', '28881234', '', '']],
+    ['wc only', { wc: 'tolvessa_mo' }, ['a', '', 'tolvessa_mo', '']],
+    ['both missing', {}, ['c', '', '', '網絡繁忙或沒網絡服務']],
+    ['values that are no text', { st: { n: 1 }, wc: ['x'] }, ['c', '', '', '網絡繁忙或沒網絡服務']],
   ])('a reply with %s leaves out the empty items', async (_what, reply, shown) => {
     const { fake, page } = await entered();
     await fake.service.one('GetUserInfo.ashx').reply({ FlagId: 'ok', ...reply });
-    expect([page.userStart, page.tel, page.wxcode]).toEqual(['a', ...shown]);
+    expect([page.userStart, page.tel, page.wxcode, page.errorInfo]).toEqual(shown);
   });
 
-  it('a refusal changes nothing and deletes no record; a failure turns the state to "c"', async () => {
+  it('a refusal deletes no record, keeps the values shown, and says so in place of a spinner', async () => {
     const { fake, page } = await entered();
+    await fake.service.one('GetUserInfo.ashx').reply({ FlagId: 'ok', st: '1', wc: 'a' });
+    page.willEnter();
+    await flush();
     await fake.service
       .one('GetUserInfo.ashx')
       .reply({ FlagId: 'no', result: '登入已過期，請重新登入' });
-    expect(page.userStart).toBe('b');
+    expect([page.userStart, page.tel, page.wxcode, page.errorInfo]).toEqual(['a', '1', 'a', '']);
     expect(fake.store.data.has(RECORD_KEY)).toBe(true);
 
     page.willEnter();
@@ -56,6 +60,18 @@ describe('customer-service contacts', () => {
     await fake.service.one('GetUserInfo.ashx').fail();
     expect([page.userStart, page.errorInfo]).toEqual(['c', '網絡繁忙或沒網絡服務']);
   });
+
+  it.each([
+    ['its text', '登入已過期', '登入已過期'],
+    ['the busy line without one', undefined, '網絡繁忙或沒網絡服務'],
+  ])(
+    'a refusal of the first load shows %s in place of the spinner',
+    async (_what, result, line) => {
+      const { fake, page } = await entered();
+      await fake.service.one('GetUserInfo.ashx').reply({ FlagId: 'no', result });
+      expect([page.userStart, page.errorInfo]).toEqual(['c', line]);
+    },
+  );
 
   it('asks again on every entry while showing the previous values; pull-to-refresh brings the spinner back', async () => {
     const { fake, page } = await entered();

@@ -1,5 +1,5 @@
 import { PageBase, type Completable, type LoadState } from '@/core/page';
-import { NETWORK_BUSY_LINE, text } from '@/core/request';
+import { NETWORK_BUSY_LINE, refusalLine, text } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
 
 /** The customer-service telephone and WeChat ID, from the customer's account record. */
@@ -31,11 +31,27 @@ export class WxkfPage extends PageBase {
       this.errorInfo = NETWORK_BUSY_LINE;
       return;
     }
-    // A refusal changes nothing: the spinner, or the values already shown, stay.
-    if (answer.reply.FlagId !== 'ok') return;
+    const { reply } = answer;
+    // A refusal leaves the values already shown; in place of the spinner it says so.
+    if (reply.FlagId !== 'ok') {
+      if (this.userStart === 'b') this.refused(refusalLine(reply.result));
+      return;
+    }
+    const tel = text(reply.st);
+    const wxcode = text(reply.wc);
+    // A reply without either contact has nothing to show.
+    if (tel === '' && wxcode === '') {
+      this.refused(NETWORK_BUSY_LINE);
+      return;
+    }
     this.userStart = 'a';
-    this.tel = text(answer.reply.st);
-    this.wxcode = text(answer.reply.wc);
+    this.tel = tel;
+    this.wxcode = wxcode;
+  }
+
+  private refused(line: string): void {
+    this.userStart = 'c';
+    this.errorInfo = line;
   }
 
   doRefresh(refresher: Completable): void {

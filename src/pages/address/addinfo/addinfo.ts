@@ -1,6 +1,6 @@
 import type { Id } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
-import { NETWORK_BUSY_LINE, rows, text, type Reply } from '@/core/request';
+import { NETWORK_BUSY_LINE, refusalLine, rows, text, type Reply } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
 
 type CopyField = 'ls_address' | 'ls_name' | 'ls_tel' | 'ls_code';
@@ -96,7 +96,7 @@ export class AddinfoPage extends PageBase {
     if (reply.FlagId !== 'ok') {
       // The lines keep what they held, and stay copyable.
       this.dianStart = 'c';
-      this.errorInfo = text(reply.result);
+      this.errorInfo = refusalLine(reply.result);
       return;
     }
     this.dianStart = 'a';

@@ -1,7 +1,7 @@
 import { formatDate, sumFees } from '@/core/format';
 import type { Id } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
-import { NETWORK_BUSY_LINE, numeric, rows, text, type Reply } from '@/core/request';
+import { NETWORK_BUSY_LINE, numeric, refusalLine, rows, text, type Reply } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
 import type { StageTone } from '@/core/parcel-cells';
 
@@ -61,7 +61,7 @@ export class DetailPage extends PageBase {
       this.orderInfo = rows(reply.result);
     } else {
       this.orderStart = 'c';
-      this.errorInfo = text(reply.result);
+      this.errorInfo = refusalLine(reply.result);
     }
   }
 
