@@ -2,7 +2,7 @@
 // service's own, and the checks every screen must pass under them.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
-import { loggedIn, topPage, type TestApp } from './harness';
+import { loggedIn, startAt, topPage, type TestApp } from './harness';
 
 const LONG_TEXT = 'W'.repeat(200_000);
 const LONG_TEXTS = '200,000-character texts';
@@ -187,8 +187,7 @@ export function describeHostileReplies(app: TestApp, screens: [address: string, 
         if (!session || fresh) session = await hostilePage(app, shape);
         const { page, errors, requests } = session;
         const screen = topPage(page);
-        await page.goto(`${app.baseUrl}/#/${address}`);
-        await page.reload();
+        await startAt(page, app.baseUrl, `#/${address}`);
         await screen.locator('ion-header').waitFor();
         await settled(page, requests, name);
         await expect.poll(() => drawn(screen), { message: `blank after ${name}` }).toBe(true);

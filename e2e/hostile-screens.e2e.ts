@@ -2,7 +2,7 @@
 // each of its requests with a broken or hostile reply: no uncaught error, never a blank screen,
 // no spinner left once the reply has been read, and no task holding the main thread over 200 ms.
 import { describe, expect, it } from 'vitest';
-import { appForFile, loggedIn, shownPage } from './harness';
+import { appForFile, loggedIn, shownPage, startAt } from './harness';
 import { describeHostileReplies, longTasksAfterReplies, watch } from './hostile-replies';
 
 const app = appForFile();
@@ -45,8 +45,7 @@ describe.each([
         body: JSON.stringify({ result: rows }),
       });
     });
-    await page.goto(`${app.baseUrl}/#/${address}`);
-    await page.reload();
+    await startAt(page, app.baseUrl, `#/${address}`);
     const screen = shownPage(page, title);
     const items = screen.locator('.article-item');
     await items.first().waitFor();

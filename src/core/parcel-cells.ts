@@ -1,5 +1,5 @@
 // How one parcel row of the home and order-list grids reads, cell by cell.
-import { formatDate, sumFees } from './format';
+import { formatDate, oneLine, sumFees } from './format';
 import { text } from './request';
 
 /** A parcel row of the home form of GetOrderList.ashx. */
@@ -44,7 +44,7 @@ export function parcelCells(row: ParcelRow): ParcelCells {
     case '1':
       return {
         ...base,
-        location: ['澳門', `[${text(row.ls_name)}]`],
+        location: ['澳門', `[${oneLine(text(row.ls_name))}]`],
         tone: 'macau',
         date: formatDate(row.recdate, 'MM-dd'),
       };

@@ -536,6 +536,11 @@ describe('parcel cells', () => {
     expect(parcelCells({ ...PARCEL, pid }).centred).toBe(centred);
   });
 
+  it('cuts a shop name of a broken reply to one line’s worth, so the grid lays out at once', () => {
+    const cells = parcelCells({ ...PARCEL, flag: 1, ls_name: '店'.repeat(200_000) });
+    expect(cells.location).toEqual(['澳門', `[${'店'.repeat(200)}]`]);
+  });
+
   it.each([
     [0.1, 0.2, '0.3'],
     [10, 2.5, '12.5'],

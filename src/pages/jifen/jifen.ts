@@ -1,4 +1,4 @@
-import { formatDate } from '@/core/format';
+import { formatDate, oneLine } from '@/core/format';
 import type { PageContext } from '@/core/page';
 import { text } from '@/core/request';
 import { UserIdListPage } from './user-id-list';
@@ -21,7 +21,7 @@ export interface PointsCells {
 
 /** Sign and colour come from the entry's type alone; the points are shown as they arrive. */
 function pointsCell(row: PointsRow): Pick<PointsCells, 'points' | 'tone'> {
-  const cash = text(row.f_cash);
+  const cash = oneLine(text(row.f_cash));
   switch (text(row.f_type)) {
     case '1':
       return { points: `+ ${cash}`, tone: 'earned' };

@@ -1,4 +1,4 @@
-import { formatDate } from '@/core/format';
+import { formatDate, oneLine } from '@/core/format';
 import { AccountListPage, PagedList } from '@/core/paging';
 import { text } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
@@ -84,7 +84,7 @@ export class ClistPage extends AccountListPage<CashRow, (typeof FIELDS)[number]>
   get movements(): CashCells[] {
     return this.list.rows.map((row) => ({
       date: formatDate(row.adddate, 'yyyy-MM-dd'),
-      amount: text(row.u_cash),
+      amount: oneLine(text(row.u_cash)),
       type: typeCell(row),
     }));
   }
