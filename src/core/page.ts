@@ -117,6 +117,20 @@ export abstract class PageBase {
     return true;
   }
 
+  /**
+   * What most screens do first: the login gate into `info`, then `load` (their first requests)
+   * when there was a record. Started, not awaited.
+   */
+  protected gateThenLoad<K extends keyof StoredFields>(
+    info: Record<K, FieldValue>,
+    fields: readonly K[],
+    load: () => unknown,
+  ): void {
+    void this.gateInto(info, fields).then((signedIn) => {
+      if (signedIn) void load();
+    });
+  }
+
   /** Asks the push client for this device's registration identifier; "" when it cannot say. */
   protected askRegistrationId(assign: (id: string) => void): void {
     this.ctx.push.getRegistrationId().then(

@@ -240,13 +240,9 @@ export abstract class AccountListPage<
   }
 
   override loaded(): void {
-    void this.start();
-  }
-
-  private async start(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, this.credentials)) {
-      void this.list.first(this.ctx.config.getWindowHeight());
-    }
+    this.gateThenLoad(this.UserInfo, this.credentials, () =>
+      this.list.first(this.ctx.config.getWindowHeight()),
+    );
   }
 
   doInfinite(trigger: Completable): void {

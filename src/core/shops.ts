@@ -42,11 +42,7 @@ export abstract class ShopListPage extends PageBase {
   protected listed(_reply: Reply): void {}
 
   override loaded(): void {
-    void this.start();
-  }
-
-  private async start(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, ['UserTel', 'UserPass'] as const)) void this.GetDian();
+    this.gateThenLoad(this.UserInfo, ['UserTel', 'UserPass'] as const, () => this.GetDian());
   }
 
   async GetDian(): Promise<void> {

@@ -1,7 +1,7 @@
 import { formatDate, oneLine } from '@/core/format';
 import type { PageContext } from '@/core/page';
 import { text } from '@/core/request';
-import { UserIdListPage } from './user-id-list';
+import { UserIdListPage } from '@/pages/shared/user-id-list';
 
 /** A points entry of GetJifen.ashx. */
 export interface PointsRow {

@@ -8,21 +8,12 @@ import {
   type FieldValue,
   type UserFields,
 } from '@/core/user-info';
-import type { PhoneServices } from '@/platform/types';
-import { takeSignIn } from './handover';
+import { takeSignIn } from '@/pages/shared/handover';
+import { platformName } from '@/pages/shared/platform-name';
 
 export interface LoginUserInfo extends UserFields {
   RegId: FieldValue;
   UserPlatform: FieldValue;
-}
-
-export type PlatformName = 'ios' | 'android' | 'windows';
-
-/** The platform name the server files this device's push notices under. */
-export function platformName(phone: PhoneServices): PlatformName {
-  if (phone.isIos()) return 'ios';
-  if (phone.isAndroid()) return 'android';
-  return 'windows';
 }
 
 /** Why a telephone number cannot be used, or null when it can. */

@@ -1,4 +1,4 @@
-import { ArticleListPage } from './article-list';
+import { ArticleListPage } from '@/pages/shared/article-list';
 
 export class NewsPage extends ArticleListPage {
   readonly kind = 'new';

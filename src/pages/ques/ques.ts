@@ -1,4 +1,4 @@
-import { ArticleListPage } from '@/pages/news/article-list';
+import { ArticleListPage } from '@/pages/shared/article-list';
 
 export class QuesPage extends ArticleListPage {
   readonly kind = 'ques';

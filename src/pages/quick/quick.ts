@@ -2,7 +2,7 @@ import { formatDate } from '@/core/format';
 import type { PageContext } from '@/core/page';
 import { NETWORK_BUSY_ALERT, text } from '@/core/request';
 import { SubmitGuard } from '@/core/submit-guard';
-import { UserIdListPage } from '@/pages/jifen/user-id-list';
+import { UserIdListPage } from '@/pages/shared/user-id-list';
 
 /** An expedite request as the list form of GetJJJ.ashx sends it. */
 export interface ExpediteRow {

@@ -58,11 +58,7 @@ export class SettingPage extends PageBase {
   }
 
   override willEnter(): void {
-    void this.enter();
-  }
-
-  private async enter(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, RECORD_FIELDS)) void this.GetUserInfo();
+    this.gateThenLoad(this.UserInfo, RECORD_FIELDS, () => this.GetUserInfo());
   }
 
   /** The card's money line: the balance under the server's label. */

@@ -11,12 +11,7 @@ export class WxkfPage extends PageBase {
   UserInfo: { UserTel: FieldValue; UserPass: FieldValue } = { UserTel: '', UserPass: '' };
 
   override willEnter(): void {
-    void this.enter();
-  }
-
-  private async enter(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, ['UserTel', 'UserPass'] as const))
-      void this.GetUserInfo();
+    this.gateThenLoad(this.UserInfo, ['UserTel', 'UserPass'] as const, () => this.GetUserInfo());
   }
 
   /** The account refresh without version; only its contacts are read and nothing is stored. */

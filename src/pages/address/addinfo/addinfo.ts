@@ -72,12 +72,7 @@ export class AddinfoPage extends PageBase {
   }
 
   override loaded(): void {
-    void this.start();
-  }
-
-  private async start(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, ['UserTel', 'UserPass'] as const))
-      void this.GetDianInfo();
+    this.gateThenLoad(this.UserInfo, ['UserTel', 'UserPass'] as const, () => this.GetDianInfo());
   }
 
   async GetDianInfo(): Promise<void> {

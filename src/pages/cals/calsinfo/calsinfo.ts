@@ -22,12 +22,7 @@ export class CalsinfoPage extends FeeFormPage {
   }
 
   override loaded(): void {
-    void this.start();
-  }
-
-  private async start(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, ['UserTel', 'UserPass'] as const))
-      void this.GetDianInfo();
+    this.gateThenLoad(this.UserInfo, ['UserTel', 'UserPass'] as const, () => this.GetDianInfo());
   }
 
   async GetDianInfo(): Promise<void> {

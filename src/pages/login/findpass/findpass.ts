@@ -1,8 +1,8 @@
 import { Form, FormControl, SECURITY_CODE_RULES, TEL_RULES } from '@/core/form';
 import { NETWORK_BUSY_ALERT, text } from '@/core/request';
 import { SubmitGuard } from '@/core/submit-guard';
-import { handOverSignIn } from '../handover';
-import { LoginModalPage } from '../modal';
+import { handOverSignIn } from '@/pages/shared/handover';
+import { LoginModalPage } from '@/pages/shared/login-modal';
 
 export type FindpassField = 'phone' | 'verificationCode';
 

@@ -9,8 +9,8 @@ import {
 import type { PageContext } from '@/core/page';
 import { NETWORK_BUSY_ALERT, rows, text } from '@/core/request';
 import { SubmitGuard } from '@/core/submit-guard';
-import { platformName } from '../login';
-import { LoginModalPage } from '../modal';
+import { platformName } from '@/pages/shared/platform-name';
+import { LoginModalPage } from '@/pages/shared/login-modal';
 
 export type RegisterField = 'phone' | 'username' | 'password' | 'verificationCode';
 

@@ -33,11 +33,7 @@ export class DetailPage extends PageBase {
   }
 
   override willEnter(): void {
-    void this.enter();
-  }
-
-  private async enter(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, FIELDS)) void this.GetOrderInfo();
+    this.gateThenLoad(this.UserInfo, FIELDS, () => this.GetOrderInfo());
   }
 
   async GetOrderInfo(): Promise<void> {

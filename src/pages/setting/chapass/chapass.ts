@@ -42,11 +42,7 @@ export class ChapassPage extends PageBase {
   }
 
   override loaded(): void {
-    void this.start();
-  }
-
-  private async start(): Promise<void> {
-    if (await this.gateInto(this.UserInfo, RECORD_FIELDS)) void this.GetUserInfo();
+    this.gateThenLoad(this.UserInfo, RECORD_FIELDS, () => this.GetUserInfo());
   }
 
   /** Refreshes the screen's copy of the record; nothing of the outcome shows on this screen. */

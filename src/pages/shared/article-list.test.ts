@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REFRESH_DELAY_MS } from '@/core/page';
 import { QuesPage } from '@/pages/ques/ques';
 import { makeContext } from '../../../test/fakes';
-import { NewsPage } from './news';
+import { NewsPage } from '@/pages/news/news';
 
 const ROW = { gg_id: 12, gg_title: '筷子基店開幕', adddate: '2026-03-04 09:05:00' };
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext } from '@/core/page';
 import { FakeNavigator, flush, makeContext } from '../../../test/fakes';
-import { FindpassPage } from './findpass/findpass';
-import type { LoginModalPage } from './modal';
-import { RegisterPage } from './register/register';
+import { FindpassPage } from '@/pages/login/findpass/findpass';
+import type { LoginModalPage } from './login-modal';
+import { RegisterPage } from '@/pages/login/register/register';
 
 const SCREENS: [string, new (ctx: PageContext) => LoginModalPage][] = [
   ['registration', RegisterPage],
