@@ -90,14 +90,7 @@ const STAND_IN: Json = { FlagId: 'ok', result: '' };
  * the main thread for 0.2-1 s, so their long tasks are not checked for that shape (every other
  * check is). The lists cut their one-line texts and are checked like the rest.
  */
-const WRAPS_LONG_TEXTS = new Set([
-  'addinfo?id=1',
-  'home',
-  'login',
-  'register',
-  'detail?id=2',
-  'setting',
-]);
+const WRAPS_LONG_TEXTS = new Set(['addinfo?id=1', 'register', 'detail?id=2', 'setting']);
 
 /** Records, from each start, the page's long tasks and uncaught errors. */
 export async function watch(page: Page): Promise<string[]> {
