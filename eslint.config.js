@@ -71,7 +71,7 @@ const noCrossScreenImports = {
     type: 'problem',
     messages: {
       crossScreen:
-        'src/pages/{{from}} must not import {{spec}}, which belongs to the screen src/pages/{{to}}; ' +
+        'src/pages/{{from}} must not import {{specifier}}, which belongs to the screen src/pages/{{to}}; ' +
         'what screens share lives in src/pages/shared.',
     },
     schema: [],
@@ -80,15 +80,15 @@ const noCrossScreenImports = {
     const file = context.filename;
     const from = screenOf(file);
     if (from === null) return {};
-    const check = (node, spec) => {
-      if (typeof spec !== 'string') return;
+    const check = (node, specifier) => {
+      if (typeof specifier !== 'string') return;
       let target;
-      if (spec.startsWith('@/')) target = path.join(SRC, spec.slice(2));
-      else if (spec.startsWith('.')) target = path.resolve(path.dirname(file), spec);
+      if (specifier.startsWith('@/')) target = path.join(SRC, specifier.slice(2));
+      else if (specifier.startsWith('.')) target = path.resolve(path.dirname(file), specifier);
       else return;
       const to = screenOf(target);
       if (to === null || to === SHARED || to === from) return;
-      context.report({ node, messageId: 'crossScreen', data: { from, to, spec } });
+      context.report({ node, messageId: 'crossScreen', data: { from, to, specifier } });
     };
     const fromSource = (node) => node.source && check(node.source, node.source.value);
     return {
