@@ -85,13 +85,6 @@ export interface ScreenCase {
 const KEPT_BACK = /\/ajax\/(chkUserSign|setUserPass|saveRegUser|chaUserPass)\.ashx/;
 const STAND_IN: Json = { FlagId: 'ok', result: '' };
 
-/**
- * Screens that wrap a 200,000-character text over thousands of lines: laying it out alone holds
- * the main thread for 0.2-1 s, so their long tasks are not checked for that shape (every other
- * check is). The lists cut their one-line texts and are checked like the rest.
- */
-const WRAPS_LONG_TEXTS = new Set(['addinfo?id=1', 'register', 'detail?id=2', 'setting']);
-
 /** Records, from each start, the page's long tasks and uncaught errors. */
 export async function watch(page: Page): Promise<string[]> {
   const errors: string[] = [];
@@ -192,8 +185,7 @@ export function describeHostileReplies(app: TestApp, screens: [address: string, 
             .toBe(true);
           await settled(page, requests, `${name}, sent`);
         }
-        const timed = !(name === LONG_TEXTS && WRAPS_LONG_TEXTS.has(address));
-        const tasks = timed ? await longTasksAfterReplies(page) : [];
+        const tasks = await longTasksAfterReplies(page);
         seen.push(`${name}: ${JSON.stringify(tasks)} ${errors.join(' / ')}`.trim());
       }
       expect(seen).toEqual(SHAPES.map(([name]) => `${name}: []`));

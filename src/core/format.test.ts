@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, oneLine, parseServerDate, sumFees, waybillGroups } from './format';
+import { formatDate, oneLine, paragraph, parseServerDate, sumFees, waybillGroups } from './format';
 
 describe('server dates', () => {
   // Runs under TZ=Asia/Macau (UTC+8, see the test script), so zoned texts show the Macau clock.
@@ -85,5 +85,15 @@ describe('oneLine', () => {
     ['a text of 200,000 characters', '長'.repeat(200_000), '長'.repeat(200)],
   ])('keeps of %s what a line can show', (_what, value, shown) => {
     expect(oneLine(value)).toBe(shown);
+  });
+});
+
+describe('paragraph', () => {
+  it.each([
+    ['a terms text of a few thousand characters', '條'.repeat(5_000), 5_000],
+    ['a text of exactly the most kept', '條'.repeat(10_000), 10_000],
+    ['a text of 200,000 characters', '條'.repeat(200_000), 10_000],
+  ])('keeps of %s what a screen lays out at once', (_what, value, kept) => {
+    expect(paragraph(value)).toBe(value.slice(0, kept));
   });
 });

@@ -146,6 +146,18 @@ export const LINE_CHARS = 200;
  * A text drawn on one line, cut to the most a line can ever show: laying out a far longer one
  * would hold up the screen for characters nobody sees.
  */
-export function oneLine(value: string): string {
-  return value.length > LINE_CHARS ? value.slice(0, LINE_CHARS) : value;
+export function oneLine(value: string | number): string {
+  const shown = String(value);
+  return shown.length > LINE_CHARS ? shown.slice(0, LINE_CHARS) : shown;
+}
+
+/** The most characters a text that wraps over lines keeps: far more than any the service writes. */
+export const PARAGRAPH_CHARS = 10_000;
+
+/**
+ * A text that wraps over lines (terms, a shop's note, a parcel's remark), cut where a broken
+ * reply's endless text would take the screen seconds to lay out.
+ */
+export function paragraph(value: string): string {
+  return value.length > PARAGRAPH_CHARS ? value.slice(0, PARAGRAPH_CHARS) : value;
 }

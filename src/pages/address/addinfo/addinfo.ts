@@ -1,3 +1,4 @@
+import { paragraph } from '@/core/format';
 import type { Id } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
 import { NETWORK_BUSY_LINE, refusalLine, rows, text, type Reply } from '@/core/request';
@@ -98,11 +99,11 @@ export class AddinfoPage extends PageBase {
     this.dianList = rows(reply.result);
     const first = this.dianList[0];
     if (!first) return;
-    this.ls_content = text(first.content);
-    this.ls_address = text(first.my_address);
-    this.ls_name = text(first.my_name);
-    this.ls_tel = text(first.ls_tel);
-    this.ls_code = text(first.ls_code);
+    this.ls_content = paragraph(text(first.content));
+    this.ls_address = paragraph(text(first.my_address));
+    this.ls_name = paragraph(text(first.my_name));
+    this.ls_tel = paragraph(text(first.ls_tel));
+    this.ls_code = paragraph(text(first.ls_code));
   }
 
   async copyId(code: number): Promise<void> {

@@ -1,3 +1,4 @@
+import { paragraph } from '@/core/format';
 import {
   Form,
   FormControl,
@@ -56,7 +57,7 @@ export class RegisterPage extends LoginModalPage {
       return;
     }
     const [first] = rows(answer.reply.result);
-    if (first) this.tkinfo = text(first.txtcontent);
+    if (first) this.tkinfo = paragraph(text(first.txtcontent));
   }
 
   okagree(): void {

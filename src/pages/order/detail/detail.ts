@@ -1,4 +1,4 @@
-import { formatDate, sumFees } from '@/core/format';
+import { formatDate, oneLine, paragraph, sumFees } from '@/core/format';
 import type { Id } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
 import { NETWORK_BUSY_LINE, numeric, refusalLine, rows, text, type Reply } from '@/core/request';
@@ -79,7 +79,7 @@ export class DetailPage extends PageBase {
     const r = this.record;
     if (!r) return [];
     const flag = numeric(r.flag);
-    const shop = text(r.ls_name);
+    const shop = oneLine(text(r.ls_name));
     const lines: StageLine[] = [];
     if (flag === 2) {
       lines.push({
@@ -124,13 +124,13 @@ export class DetailPage extends PageBase {
       r.kuan,
       r.gao,
       r.content,
-    ].map(text);
+    ].map((value) => paragraph(text(value)));
     const lines: string[] = [];
     if (rem !== '') lines.push(`產品名稱：${rem}`);
     if (weight !== '') lines.push(`重量：${weight}KG`);
     if (chang !== '' && kuan !== '' && gao !== '') lines.push(`體積：${chang}*${kuan}*${gao}CM`);
-    if (numeric(r.price) > 0) lines.push(`代收費：${text(r.price)}`);
-    if (numeric(r.price2) > 0) lines.push(`附加費：${text(r.price2)}`);
+    if (numeric(r.price) > 0) lines.push(`代收費：${oneLine(text(r.price))}`);
+    if (numeric(r.price2) > 0) lines.push(`附加費：${oneLine(text(r.price2))}`);
     if (content !== '') lines.push(`備註：${content}`);
     return lines;
   }
