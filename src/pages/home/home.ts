@@ -337,11 +337,18 @@ export class HomePage extends PageBase {
    */
   private settled(): void {
     const waiting =
-      this.userStart === 'b' ||
-      (this.userStart === 'a' && this.orderStart === 'b' && !this.parcelsFailed) ||
+      this.accountOrParcelsPending ||
       (this.adnum > 0 && this.adStart === 'b') ||
       (this.newnum > 0 && this.newStart === 'b');
     if (!waiting) this.ctx.preloader.homeComplete();
+  }
+
+  /** The account, or after it the parcels, are still on their way. */
+  get accountOrParcelsPending(): boolean {
+    return (
+      this.userStart === 'b' ||
+      (this.userStart === 'a' && this.orderStart === 'b' && !this.parcelsFailed)
+    );
   }
 
   async GetAdList(): Promise<void> {
