@@ -147,8 +147,7 @@ export const LINE_CHARS = 200;
  * would hold up the screen for characters nobody sees.
  */
 export function oneLine(value: string | number): string {
-  const shown = String(value);
-  return shown.length > LINE_CHARS ? shown.slice(0, LINE_CHARS) : shown;
+  return String(value).slice(0, LINE_CHARS);
 }
 
 /** The most characters a text that wraps over lines keeps: far more than any the service writes. */
@@ -159,5 +158,5 @@ export const PARAGRAPH_CHARS = 10_000;
  * reply's endless text would take the screen seconds to lay out.
  */
 export function paragraph(value: string): string {
-  return value.length > PARAGRAPH_CHARS ? value.slice(0, PARAGRAPH_CHARS) : value;
+  return value.slice(0, PARAGRAPH_CHARS);
 }
