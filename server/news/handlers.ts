@@ -1,6 +1,6 @@
 // Request handlers of the home screen's slides, the news and questions lists and one article.
 import type { Handlers } from '../handler';
-import { idValue, pageNumber, pageSize, Refusal, requiredText, verb } from '../query';
+import { idValue, pageWindow, Refusal, requiredText, verb } from '../query';
 import { TEXT } from '../settings';
 import type { Db } from '../database';
 import { NewsStore } from './store';
@@ -16,9 +16,8 @@ export function newsHandlers(db: Db): Handlers {
 
     'GetNewsList.ashx'(q) {
       const kind = verb(q, 'new', 'ques');
-      const size = pageSize(q);
-      const page = pageNumber(q);
-      return { FlagId: 'ok', result: store.articles(kind, size, (page - 1) * size) };
+      const { limit, offset } = pageWindow(q);
+      return { FlagId: 'ok', result: store.articles(kind, limit, offset) };
     },
 
     'GetArticleInfo.ashx'(q) {

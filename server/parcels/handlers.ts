@@ -3,16 +3,7 @@
 // query through ../query.
 import { formatDateTime, monthsBefore, recentSince } from '../dates';
 import type { Clock, Handlers, SignedIn } from '../handler';
-import {
-  idValue,
-  optionalText,
-  pageNumber,
-  pageSize,
-  pageWindow,
-  Refusal,
-  stage,
-  verb,
-} from '../query';
+import { idValue, optionalText, pageWindow, Refusal, stage, verb } from '../query';
 import { TEXT } from '../settings';
 import type { Db } from '../database';
 import { ParcelStore } from './store';
@@ -48,8 +39,7 @@ export function parcelHandlers(
       const form = optionalText(q, 'pv2', 10);
       if (form !== undefined && form !== 'ind') throw new Refusal(TEXT.badRequest);
       const { customer } = signedIn(q);
-      const size = pageSize(q);
-      const page = pageNumber(q);
+      const { limit, offset } = pageWindow(q);
       const filter = {
         customerId: customer.id,
         stage: stage(q),
@@ -58,7 +48,7 @@ export function parcelHandlers(
       };
       return {
         FlagId: 'ok',
-        result: parcels.list(filter, size, (page - 1) * size),
+        result: parcels.list(filter, limit, offset),
         totalPrice: cents(parcels.total(filter)),
         aonum: parcels.macauCount(customer.id),
       };
