@@ -12,6 +12,7 @@ import {
   shownPage,
   topPage,
   MENU_CAPTIONS,
+  startAt,
 } from './harness';
 
 const app = appForFile();
@@ -104,8 +105,7 @@ async function newContext(userAgent: string | undefined): Promise<BrowserContext
 
 /** Opens a screen by its start address and waits for the text that shows once it has loaded. */
 async function open(page: Page, segment: string, title: string, text: string) {
-  await page.goto('about:blank');
-  await page.goto(`${app.baseUrl}/#/${segment}`);
+  await startAt(page, app.baseUrl, `#/${segment}`);
   const screen = segment === 'home' ? topPage(page) : shownPage(page, title);
   await screen.getByText(text).first().waitFor();
   return screen;

@@ -7,6 +7,7 @@ import {
   scrollToEnd,
   shownPage,
   topPage,
+  startAt,
 } from './harness';
 
 const app = appForFile();
@@ -73,8 +74,7 @@ describe('article bodies', () => {
       '<p>看圖<img src="appser/upload/dian1.png" alt="店舖"></p><p><a href="https://tolvessa.example/x">詳情</a></p>',
     );
     const page = await loggedIn(app);
-    await page.goto('about:blank');
-    await page.goto(`${app.baseUrl}/#/article?id=${id}&name=new`);
+    await startAt(page, app.baseUrl, `#/article?id=${id}&name=new`);
     const screen = shownPage(page, '查看信息');
     const picture = screen.locator('.body img');
     await picture.waitFor();
@@ -132,9 +132,9 @@ describe('article bodies', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    const address = `${app.baseUrl}/#/article?id=${id}&name=new`;
-    await page.goto('about:blank');
-    await page.goto(address);
+    const hash = `#/article?id=${id}&name=new`;
+    const address = `${app.baseUrl}/${hash}`;
+    await startAt(page, app.baseUrl, hash);
     const screen = shownPage(page, '查看信息');
     await screen.locator('.body').getByText('結尾').waitFor();
     const inside = screen.locator('.body');

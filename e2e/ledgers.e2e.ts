@@ -9,6 +9,7 @@ import {
   listLength,
   shownPage,
   topPage,
+  startAt,
 } from './harness';
 
 const app = appForFile();
@@ -16,8 +17,7 @@ const app = appForFile();
 /** A screen opened by its start address, logged in. */
 async function byAddress(segment: string, title: string): Promise<[Page, Locator]> {
   const page = await loggedIn(app);
-  await page.goto('about:blank');
-  await page.goto(`${app.baseUrl}/#/${segment}`);
+  await startAt(page, app.baseUrl, `#/${segment}`);
   const screen = shownPage(page, title);
   await screen.waitFor();
   return [page, screen];

@@ -1,6 +1,6 @@
 // Ways into the app that the README shows a newcomer (the per-shop fee screens are in fees).
 import { describe, expect, it } from 'vitest';
-import { appForFile, DEMO_PASSWORD, loggedIn, logIn, shownPage, topPage } from './harness';
+import { appForFile, DEMO_PASSWORD, loggedIn, logIn, shownPage, topPage, startAt } from './harness';
 
 const app = appForFile();
 
@@ -23,8 +23,7 @@ describe('what the README shows a newcomer', () => {
     ['#/wxkf', '微信客服'],
   ])('the start address %s opens %s', async (address, title) => {
     const page = await loggedIn(app);
-    await page.goto('about:blank');
-    await page.goto(`${app.baseUrl}/${address}`);
+    await startAt(page, app.baseUrl, address);
     await shownPage(page, title).waitFor();
   });
 });

@@ -13,6 +13,7 @@ import {
   scrollToEnd,
   shownPage,
   openAccountAt,
+  startAt,
 } from './harness';
 
 const app = appForFile();
@@ -104,8 +105,7 @@ interface FormCase {
 }
 
 const byAddress = async (page: Page, address: string, title: string) => {
-  await page.goto('about:blank');
-  await page.goto(`${app.baseUrl}/${address}`);
+  await startAt(page, app.baseUrl, address);
   const screen = shownPage(page, title);
   await screen.waitFor();
   return screen;

@@ -12,6 +12,7 @@ import {
   listLength,
   shownPage,
   topPage,
+  startAt,
 } from './harness';
 
 const app = appForFile();
@@ -192,8 +193,7 @@ describe('order list', () => {
 
   it('shows the refusal for a parcel of another customer opened by its address', async () => {
     const page = await loggedIn(app);
-    await page.goto('about:blank');
-    await page.goto(`${app.baseUrl}/#/detail?id=15`);
+    await startAt(page, app.baseUrl, `#/detail?id=15`);
     await shownPage(page, '訂單詳情').getByText('找不到該訂單').waitFor();
   });
 });

@@ -2,7 +2,7 @@
 // text lays out as a 195x422 one at device scale 4): no text is clipped and none overlaps another.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appForFile, DEMO_PASSWORD, DEMO_TEL, fillLogin, topPage } from './harness';
+import { appForFile, DEMO_PASSWORD, DEMO_TEL, fillLogin, topPage, startAt } from './harness';
 
 const app = appForFile();
 const IPHONE =
@@ -150,8 +150,7 @@ describe.each([
   });
 
   async function open(segment: string, text: string) {
-    await page.goto('about:blank');
-    await page.goto(`${app.baseUrl}/#/${segment}`);
+    await startAt(page, app.baseUrl, `#/${segment}`);
     await topPage(page).getByText(text).first().waitFor();
     await settled(page);
   }
