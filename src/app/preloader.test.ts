@@ -10,6 +10,7 @@ function setup() {
     dialogs: async () => void fetched.push('dialogs'),
     frame: async () => void fetched.push('frame'),
     pages: async (names: readonly PageName[]) => void fetched.push(names.join(',')),
+    renderers: async () => void fetched.push('renderers'),
     idle: (work) => void idle.push(work),
   });
   const runIdle = () => idle.splice(0).forEach((work) => work());
@@ -17,7 +18,7 @@ function setup() {
 }
 
 describe('idle-time code fetching', () => {
-  it('fetches nothing until the page is idle, and each set once', () => {
+  it('fetches nothing until the page is idle, and each set once', async () => {
     const { preloader, fetched, runIdle } = setup();
     preloader.firstScreenDrawn();
     preloader.firstScreenDrawn();
@@ -27,18 +28,21 @@ describe('idle-time code fetching', () => {
     preloader.homeComplete();
     preloader.homeComplete();
     runIdle();
-    expect(fetched.slice(3)).toEqual([Object.keys(SCREENS).join(',')]);
+    await Promise.resolve();
+    expect(fetched.slice(3)).toEqual([Object.keys(SCREENS).join(','), 'renderers']);
   });
 
-  it('a complete home screen that came first fetches the dialogs too', () => {
+  it('a complete home screen that came first fetches the dialogs too', async () => {
     const { preloader, fetched, runIdle } = setup();
     preloader.homeComplete();
     runIdle();
+    await Promise.resolve();
     expect(fetched).toEqual([
       'dialogs',
       'frame',
       LOGIN_SCREENS.join(','),
       Object.keys(SCREENS).join(','),
+      'renderers',
     ]);
   });
 });

@@ -5,6 +5,7 @@ import type { PageName } from '@/core/nav';
 import type { CodePreloader } from '@/core/page';
 import { whenIdle } from '@/platform/code-loading';
 import { preloadDialogs } from '@/platform/overlay-controllers';
+import { preloadRenderers } from '@/platform/renderers';
 import { preloadFrame } from '@/ui/frame-code';
 import { preloadPages, SCREENS } from './registry';
 
@@ -15,6 +16,8 @@ export interface PreloadSteps {
   dialogs(): Promise<void>;
   frame(): Promise<void>;
   pages(names: readonly PageName[]): Promise<void>;
+  /** The QR code and article renderers' code, which some screens load after their own. */
+  renderers(): Promise<void>;
   idle(work: () => void): void;
 }
 
@@ -29,6 +32,7 @@ const APP_STEPS: PreloadSteps = {
       await preloadPages([name]);
     }
   },
+  renderers: () => new Promise<void>((resolve) => whenIdle(resolve)).then(preloadRenderers),
   idle: (work) => whenIdle(work),
 };
 
@@ -52,6 +56,10 @@ export class IdlePreloader implements CodePreloader {
     this.firstScreenDrawn();
     if (this.complete) return;
     this.complete = true;
-    this.steps.idle(() => void this.steps.pages(Object.keys(SCREENS) as PageName[]));
+    this.steps.idle(() => {
+      void this.steps
+        .pages(Object.keys(SCREENS) as PageName[])
+        .then(() => this.steps.renderers());
+    });
   }
 }

@@ -70,6 +70,9 @@ export abstract class PageBase {
     return reactive(this) as this;
   }
 
+  /** Whether the first showing was entered on load already: its willEnter then does nothing. */
+  private enteredOnLoad = false;
+
   /** Once, when the page is first loaded. */
   loaded(): void {}
   /** Each time the page is about to be shown (also when a page above it is removed). */
@@ -113,22 +116,47 @@ export abstract class PageBase {
   ): Promise<boolean> {
     const record = await this.loginGate();
     if (!record) return false;
-    for (const key of fields) info[key] = record[key] ?? '';
+    copyFields(info, fields, record);
     return true;
   }
 
   /**
    * What most screens do first: the login gate into `info`, then `load` (their first requests)
-   * when there was a record. Started, not awaited.
+   * when there was a record. Started, not awaited. With the record already in memory both
+   * happen at once, so the first request leaves before the screen's view is drawn.
    */
   protected gateThenLoad<K extends keyof StoredFields>(
     info: Record<K, FieldValue>,
     fields: readonly K[],
     load: () => unknown,
   ): void {
+    const known = this.ctx.record.known();
+    if (known) {
+      copyFields(info, fields, known);
+      void load();
+      return;
+    }
     void this.gateInto(info, fields).then((signedIn) => {
       if (signedIn) void load();
     });
+  }
+
+  /**
+   * For a screen that refreshes each time it is about to be shown, called from `loaded()`: the
+   * first showing is entered now, so its requests leave while the view is still being drawn.
+   */
+  protected enterOnLoad(enter: () => void): void {
+    this.enteredOnLoad = true;
+    enter();
+  }
+
+  /** Called from `willEnter()`: enters each showing but the one entered on load. */
+  protected enterAgain(enter: () => void): void {
+    if (this.enteredOnLoad) {
+      this.enteredOnLoad = false;
+      return;
+    }
+    enter();
   }
 
   /** Asks the push client for this device's registration identifier; "" when it cannot say. */
@@ -156,4 +184,12 @@ export abstract class PageBase {
       }
     }, delayMs);
   }
+}
+
+function copyFields<K extends keyof StoredFields>(
+  info: Record<K, FieldValue>,
+  fields: readonly K[],
+  record: StoredFields,
+): void {
+  for (const key of fields) info[key] = record[key] ?? '';
 }

@@ -134,7 +134,27 @@ describe('UserInfoStore', () => {
       const reads = countReads(store, credentials);
       expect(await record.read()).toEqual(expected);
       expect(await record.read()).toEqual(expected);
+      expect(record.known()).toEqual(expected);
       expect(reads()).toBe(0);
+    });
+
+    it('knows the record without waiting only once a read settled, and not after a change elsewhere', async () => {
+      const { store, record } = setup();
+      store.data.set(RECORD_KEY, JSON.stringify(LOGIN_WRITE));
+      expect(record.known()).toBeUndefined();
+      const reading = record.read();
+      expect(record.known()).toBeUndefined();
+      await reading;
+      expect(record.known()?.UserTel).toBe('66123456');
+      record.known()!.UserTel = '66000000';
+      expect(record.known()?.UserTel).toBe('66123456');
+      store.changedElsewhere(RECORD_KEY);
+      expect(record.known()).toBeUndefined();
+      // A read that a clear overtook leaves what the clear left.
+      const stale = record.read();
+      await record.clear();
+      await stale;
+      expect(record.known()).toBeNull();
     });
 
     it('hands out copies: a reader changing its record changes no other', async () => {

@@ -67,6 +67,8 @@ export class UserInfoStore {
   private listener: AccountListener | null = null;
   /** The record as last read or written; undefined when the stores are to be read again. */
   private kept: Promise<StoredFields | null> | undefined;
+  /** What `kept` settled to, once it has: a screen opened later takes it without waiting. */
+  private settled: { record: StoredFields | null } | undefined;
   /** Bumped by each write, clear or change elsewhere: an older read is not kept. */
   private version = 0;
 
@@ -86,23 +88,43 @@ export class UserInfoStore {
 
   /** The record, or null when there is none (or the entry cannot be read). */
   async read(): Promise<StoredFields | null> {
-    if (!this.kept) {
-      const version = this.version;
-      const reading = this.readStored();
-      this.kept = reading;
-      // A failed read is not kept: the next one tries the stores again.
-      reading.catch(() => {
-        if (this.version === version && this.kept === reading) this.kept = undefined;
-      });
+    let reading = this.kept;
+    if (!reading) {
+      reading = this.readStored();
+      this.keep(reading, this.version);
     }
-    const record = await this.kept;
+    const record = await reading;
     return record && { ...record };
+  }
+
+  /**
+   * The record as kept in memory, without waiting: undefined until a read or write has settled
+   * (and after a change elsewhere), null when there is none.
+   */
+  known(): StoredFields | null | undefined {
+    const settled = this.settled;
+    if (!settled) return undefined;
+    return settled.record && { ...settled.record };
+  }
+
+  private keep(reading: Promise<StoredFields | null>, version: number): void {
+    this.kept = reading;
+    reading.then(
+      (record) => {
+        if (this.version === version && this.kept === reading) this.settled = { record };
+      },
+      // A failed read is not kept: the next one tries the stores again.
+      () => {
+        if (this.version === version && this.kept === reading) this.kept = undefined;
+      },
+    );
   }
 
   /** Makes the next read go to the stores. */
   private forget(): void {
     this.version++;
     this.kept = undefined;
+    this.settled = undefined;
   }
 
   private async readStored(): Promise<StoredFields | null> {
@@ -131,7 +153,9 @@ export class UserInfoStore {
     // What a read of the stores gives back now: the fields in their stored form.
     if (this.version === version) {
       const stored = JSON.parse(JSON.stringify(entry)) as Record<string, unknown>;
-      this.kept = Promise.resolve(storedFields(stored, String(UserPass)));
+      const record = storedFields(stored, String(UserPass));
+      this.kept = Promise.resolve(record);
+      this.settled = { record };
     }
     const account = accountOf(record);
     if (account) this.tell(account);
@@ -143,7 +167,10 @@ export class UserInfoStore {
     const version = this.version;
     try {
       await Promise.all([this.store.clear(), this.credentials.clear()]);
-      if (this.version === version) this.kept = Promise.resolve(null);
+      if (this.version === version) {
+        this.kept = Promise.resolve(null);
+        this.settled = { record: null };
+      }
     } finally {
       // Even a clear that partly failed means the customer is to leave.
       this.tell(null);

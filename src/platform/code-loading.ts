@@ -39,3 +39,14 @@ export function whenIdle(
     host.setTimeout(work, 200);
   }
 }
+
+/**
+ * Fetches a picture into the browser's cache, so that a screen drawn later shows it without a
+ * round trip; a picture that cannot be had now is simply asked for again when it is shown.
+ */
+export function fetchPicture(url: string): void {
+  if (typeof Image !== 'function') return;
+  const picture = new Image();
+  picture.decoding = 'async';
+  picture.src = url;
+}

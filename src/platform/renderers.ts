@@ -1,6 +1,18 @@
+import { keptImport } from './code-loading';
 import type { BarcodeOptions, QrOptions, Renderers } from './types';
 
-// Each renderer loads its code the first time something is drawn.
+// Each renderer loads its code the first time something is drawn, or earlier in idle time
+// (preloadRenderers), so that a screen's QR code or article never waits on a second code fetch.
+const qrcode = keptImport(() => import('qrcode'));
+const sanitize = keptImport(() => import('./sanitize'));
+
+export function preloadRenderers(): Promise<void> {
+  return Promise.all([qrcode(), sanitize()]).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 export const renderers: Renderers = {
   async code39(text: string, options: BarcodeOptions): Promise<string> {
     const { code39Svg } = await import('./code39');
@@ -11,7 +23,7 @@ export const renderers: Renderers = {
   },
 
   async qrcode(text: string, options: QrOptions): Promise<string> {
-    const { toDataURL } = await import('qrcode');
+    const { toDataURL } = await qrcode();
     // Drawn at the screen's pixel density so the modules stay sharp; the standard quiet zone of
     // four modules keeps it readable against any background.
     const density = Math.max(2, Math.ceil(globalThis.devicePixelRatio || 1));
@@ -20,7 +32,7 @@ export const renderers: Renderers = {
 
   async sanitizeHtml(html: string, picBase: string): Promise<string> {
     // Loaded only when a screen shows service HTML.
-    const { sanitizeHtml } = await import('./sanitize');
+    const { sanitizeHtml } = await sanitize();
     return sanitizeHtml(html, picBase);
   },
 };

@@ -130,21 +130,12 @@ export class HomePage extends PageBase {
     });
   }
 
-  /** Whether the first showing was entered on load already: its enter event then does nothing. */
-  private enteredOnLoad = false;
-
-  /** The first showing's requests leave on load, while the view is still being drawn. */
   override loaded(): void {
-    this.enteredOnLoad = true;
-    void this.enter();
+    this.enterOnLoad(() => void this.enter());
   }
 
   override willEnter(): void {
-    if (this.enteredOnLoad) {
-      this.enteredOnLoad = false;
-      return;
-    }
-    void this.enter();
+    this.enterAgain(() => void this.enter());
   }
 
   private async enter(): Promise<void> {

@@ -49,6 +49,20 @@ describe('showing the screen', () => {
     expect(page.userStart).toBe('b');
   });
 
+  it('with the record in memory, refreshes on load before its view is drawn, once a showing', async () => {
+    const { ctx, fake } = makeContext();
+    await storeRecord(ctx);
+    const page = new SettingPage(ctx);
+    page.loaded();
+    expect(fake.service.handlers()).toEqual(['GetUserInfo.ashx']);
+    page.willEnter();
+    await flush();
+    expect(fake.service.sent).toHaveLength(1);
+    page.willEnter();
+    await flush();
+    expect(fake.service.sent).toHaveLength(2);
+  });
+
   it('refreshes the account with the version, in order', async () => {
     const { fake, page } = await setup();
     expect(page.userStart).toBe('b');

@@ -34,6 +34,9 @@ export const SMALL_QR = 60;
 export const BIG_QR = 300;
 
 export class SettingPage extends PageBase {
+  /** Fetched with the screen's code in idle time, so its first showing draws at once. */
+  static readonly pictures: readonly string[] = [avatarPicture];
+
   userStart: LoadState = 'b';
   /** Shown in place of the account block only when the service could not be reached. */
   errorInfo = '';
@@ -57,7 +60,15 @@ export class SettingPage extends PageBase {
     this.version = ctx.config.getVersion();
   }
 
+  override loaded(): void {
+    this.enterOnLoad(() => this.enter());
+  }
+
   override willEnter(): void {
+    this.enterAgain(() => this.enter());
+  }
+
+  private enter(): void {
     this.gateThenLoad(this.UserInfo, RECORD_FIELDS, () => this.GetUserInfo());
   }
 

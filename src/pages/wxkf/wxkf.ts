@@ -10,7 +10,15 @@ export class WxkfPage extends PageBase {
   wxcode = '';
   UserInfo: { UserTel: FieldValue; UserPass: FieldValue } = { UserTel: '', UserPass: '' };
 
+  override loaded(): void {
+    this.enterOnLoad(() => this.enter());
+  }
+
   override willEnter(): void {
+    this.enterAgain(() => this.enter());
+  }
+
+  private enter(): void {
     this.gateThenLoad(this.UserInfo, ['UserTel', 'UserPass'] as const, () => this.GetUserInfo());
   }
 

@@ -32,7 +32,15 @@ export class DetailPage extends PageBase {
     this.picUrl = ctx.config.getPicUrl();
   }
 
+  override loaded(): void {
+    this.enterOnLoad(() => this.enter());
+  }
+
   override willEnter(): void {
+    this.enterAgain(() => this.enter());
+  }
+
+  private enter(): void {
     this.gateThenLoad(this.UserInfo, FIELDS, () => this.GetOrderInfo());
   }
 
