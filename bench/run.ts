@@ -1,7 +1,8 @@
 // The benchmark: builds the app and the minimal Ionic page, serves both from the demo service,
 // and measures what a phone downloads and how Lighthouse rates the first screens, then how fast
 // every screen opens on a phone-like link beside its floor, and how many order-list pages a
-// second the demo service serves. `--only first`, `--only speed` or `--only service` runs one part.
+// second the demo service serves. `--only first` or `--only speed` runs one half; `--only` with
+// any of login, warm, screens, scroll and service (comma-separated) runs just those figures.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -300,34 +301,49 @@ function timedRow(label: string, t: Timed, goal: string): string[] {
   ];
 }
 
-async function speedTable(appUrl: string, offlineUrl: string, db: import('../server/database').Db) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROME_FLAGS });
-  try {
-    console.log('Timing the login and the warm start…');
-    const login = await loginToHome(browser, appUrl);
-    console.log(`  login → home complete: ${ms(login.ms)}`);
-    const warm = await warmStart(browser, offlineUrl);
-    console.log(`  warm start → barcode: ${ms(warm.barcode.ms)}, → home: ${ms(warm.home.ms)}`);
-    console.log('Timing every menu screen…');
-    const screens = await menuScreens(browser, appUrl);
-    for (const s of screens) console.log(`  ${s.name}: ${ms(s.first.ms)}, ${ms(s.again.ms)}`);
-    console.log('Scrolling the order list through every row (about two minutes)…');
-    // A customer with over a thousand parcels in the last three months.
-    multiplyParcels(db, DEMO_TEL, 19);
-    const scroll = await scrollOrders(browser, appUrl);
-    console.log('Measuring the demo service…');
-    const service = await measureServiceRates();
+/** The parts of the speed table, each run alone with `--only <part>`. */
+const SPEED_PARTS = ['login', 'warm', 'screens', 'scroll', 'service'] as const;
+type SpeedPart = (typeof SPEED_PARTS)[number];
 
-    const head = ['figure', 'app', 'floor', 'ratio', 'goal'];
-    const rows: string[][] = [
-      timedRow('tap "登錄" → home complete', login, '≤ 1.3×'),
-      ...screens.flatMap((s) => [
-        timedRow(`tap ${s.name} → drawn, first open`, s.first, '≤ 2×'),
-        timedRow(`tap ${s.name} → drawn, code loaded`, s.again, '≤ 2×'),
-      ]),
-      timedRow('warm start → barcode shown (VITE_OFFLINE=1 build)', warm.barcode, '≤ 450 ms'),
-      timedRow('warm start → home complete (VITE_OFFLINE=1 build)', warm.home, ''),
-      [
+async function speedTable(
+  appUrl: string,
+  offlineUrl: string,
+  db: import('../server/database').Db,
+  parts: ReadonlySet<SpeedPart>,
+) {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROME_FLAGS });
+  const rows: string[][] = [];
+  try {
+    if (parts.has('login')) {
+      console.log('Timing the login…');
+      const login = await loginToHome(browser, appUrl);
+      console.log(`  login → home complete: ${ms(login.ms)}`);
+      rows.push(timedRow('tap "登錄" → home complete', login, '≤ 1.3×'));
+    }
+    if (parts.has('screens')) {
+      console.log('Timing every menu screen…');
+      const screens = await menuScreens(browser, appUrl);
+      for (const s of screens) console.log(`  ${s.name}: ${ms(s.first.ms)}, ${ms(s.again.ms)}`);
+      for (const s of screens) {
+        rows.push(timedRow(`tap ${s.name} → drawn, first open`, s.first, '≤ 2×'));
+        rows.push(timedRow(`tap ${s.name} → drawn, code loaded`, s.again, '≤ 2×'));
+      }
+    }
+    if (parts.has('warm')) {
+      console.log('Timing the warm start…');
+      const warm = await warmStart(browser, offlineUrl);
+      console.log(`  warm start → barcode: ${ms(warm.barcode.ms)}, → home: ${ms(warm.home.ms)}`);
+      rows.push(
+        timedRow('warm start → barcode shown (VITE_OFFLINE=1 build)', warm.barcode, '≤ 450 ms'),
+        timedRow('warm start → home complete (VITE_OFFLINE=1 build)', warm.home, ''),
+      );
+    }
+    if (parts.has('scroll')) {
+      console.log('Scrolling the order list through every row (about two minutes)…');
+      // A customer with over a thousand parcels in the last three months.
+      multiplyParcels(db, DEMO_TEL, 19);
+      const scroll = await scrollOrders(browser, appUrl);
+      rows.push([
         `order list scrolled through ${scroll.rows.toLocaleString('en')} rows`,
         `${scroll.longTasks} long tasks over 50 ms (longest ${ms(scroll.longestTaskMs)}), ` +
           `${scroll.droppedFramesPct.toFixed(1)} % of frames dropped, ` +
@@ -335,8 +351,12 @@ async function speedTable(appUrl: string, offlineUrl: string, db: import('../ser
         'no long task',
         '',
         'none over 50 ms, < 5 % dropped, elements flat',
-      ],
-      [
+      ]);
+    }
+    if (parts.has('service')) {
+      console.log('Measuring the demo service…');
+      const service = await measureServiceRates();
+      rows.push([
         'demo service, order-list pages a second, 50 connections',
         `${service.one.pagesPerSecond.toLocaleString('en')} at ${service.one.parcels} parcels ` +
           `(p99 ${ms(service.one.p99Ms)}), ${service.hundred.pagesPerSecond.toLocaleString('en')} ` +
@@ -344,8 +364,9 @@ async function speedTable(appUrl: string, offlineUrl: string, db: import('../ser
         'the same at any count',
         `${(service.one.pagesPerSecond / service.hundred.pagesPerSecond).toFixed(2)}× at 100×`,
         '≈ 1×',
-      ],
-    ];
+      ]);
+    }
+    const head = ['figure', 'app', 'floor', 'ratio', 'goal'];
     const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
     return [
       line(head),
@@ -395,12 +416,16 @@ async function main(): Promise<void> {
   const minimal = await serve(join(ROOT, 'bench/minimal/dist'));
   try {
     if (!only || only === 'first') await firstScreens(app.url, minimal.url);
-    if (!only || only === 'speed') {
-      const speed = await speedTable(app.url, offline.url, app.server.db);
+    const parts = new Set<SpeedPart>(
+      !only || only === 'speed'
+        ? SPEED_PARTS
+        : SPEED_PARTS.filter((part) => only.split(',').includes(part)),
+    );
+    if (parts.size > 0) {
+      const speed = await speedTable(app.url, offline.url, app.server.db, parts);
       console.log('');
       console.log(speed);
     }
-    if (only === 'service') console.log(JSON.stringify(await measureServiceRates()));
   } finally {
     await app.server.close();
     await offline.server.close();
