@@ -27,9 +27,9 @@ describe('news and questions', () => {
     const page = await loggedIn(app);
     await topPage(page).getByRole('button', { name: '最新消息', exact: true }).click();
     const list = shownPage(page, '消息列表');
-    const items = list.locator('ion-item');
+    const items = list.locator('.article-item');
     await expect.poll(() => items.count()).toBe(15);
-    await expect(items.first().locator('ion-note').innerText()).resolves.toMatch(
+    await expect(items.first().locator('.article-date').innerText()).resolves.toMatch(
       /^\d{4}-\d\d-\d\d$/,
     );
     await scrollToEnd(list);
@@ -54,7 +54,7 @@ describe('news and questions', () => {
     await topPage(page).getByRole('button', { name: '使用必看', exact: true }).click();
     const list = shownPage(page, '常見問題');
     await list.getByText('如何查看包裹狀態？').waitFor();
-    await expect(list.locator('ion-note').count()).resolves.toBe(0);
+    await expect(list.locator('.article-date').count()).resolves.toBe(0);
     await list.getByText('如何查看包裹狀態？').click();
     const screen = shownPage(page, '查看信息');
     await screen.locator('.title-band').getByText('如何查看包裹狀態？').waitFor();

@@ -57,9 +57,7 @@ export class IdlePreloader implements CodePreloader {
     if (this.complete) return;
     this.complete = true;
     this.steps.idle(() => {
-      void this.steps
-        .pages(Object.keys(SCREENS) as PageName[])
-        .then(() => this.steps.renderers());
+      void this.steps.pages(Object.keys(SCREENS) as PageName[]).then(() => this.steps.renderers());
     });
   }
 }

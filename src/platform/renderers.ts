@@ -23,11 +23,16 @@ export const renderers: Renderers = {
   },
 
   async qrcode(text: string, options: QrOptions): Promise<string> {
-    const { toDataURL } = await qrcode();
-    // Drawn at the screen's pixel density so the modules stay sharp; the standard quiet zone of
-    // four modules keeps it readable against any background.
-    const density = Math.max(2, Math.ceil(globalThis.devicePixelRatio || 1));
-    return toDataURL(text, { width: options.size * density, margin: 4, errorCorrectionLevel: 'M' });
+    const { toString } = await qrcode();
+    // Drawn as vectors, sharp at any pixel density and without painting and encoding a bitmap
+    // on the phone; the standard quiet zone of four modules keeps it readable on any background.
+    const markup = await toString(text, {
+      type: 'svg',
+      width: options.size,
+      margin: 4,
+      errorCorrectionLevel: 'M',
+    });
+    return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
   },
 
   async sanitizeHtml(html: string, picBase: string): Promise<string> {

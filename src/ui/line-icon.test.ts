@@ -1,4 +1,9 @@
-import { alertCircleOutline, arrowForwardCircleOutline, closeCircleOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  arrowForwardCircleOutline,
+  chevronForward,
+  closeCircleOutline,
+} from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { iconMask } from './line-icon';
 
@@ -17,6 +22,12 @@ describe('icon masks', () => {
     const paths = (s: string) => s.match(/<path d='[^']*'/g);
     expect(paths(svg)).toEqual(paths(icon));
     expect(svg).toContain(`fill='none' stroke='#000' stroke-width='32'`);
+  });
+
+  it('strokes a shape that carries its own stroke width', () => {
+    expect(svgOf(iconMask(chevronForward))).toContain(
+      `stroke-width='48px' fill='none' stroke='#000'/>`,
+    );
   });
 
   it('leaves no character that would end the CSS address early', () => {

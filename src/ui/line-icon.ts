@@ -10,6 +10,8 @@ export function iconMask(icon: string): string {
       if (names.includes('ionicon-fill-none')) attributes.push(`fill='none'`);
       if (names.includes('ionicon-stroke-width'))
         attributes.push(`stroke='#000' stroke-width='32'`);
+      // A shape with its own stroke width (the chevrons) is stroked too.
+      else if (names.includes('ionicon-fill-none')) attributes.push(`stroke='#000'`);
       return attributes.length > 0 ? ` ${attributes.join(' ')}` : '';
     });
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;

@@ -74,7 +74,7 @@ describe('showing the screen', () => {
     ]);
   });
 
-  it('ok: shows the account, writes the seven fields and draws both QR codes of the number', async () => {
+  it('ok: shows the account, writes the seven fields and draws both QR codes of its number', async () => {
     const { fake, page } = await shown();
     expect(page.userStart).toBe('a');
     expect(page.UserInfo).toEqual({
@@ -96,12 +96,21 @@ describe('showing the screen', () => {
       CashName: '澳門幣',
     });
     expect(fake.credentials.value).toBe('fresh&cred');
+    // The record's number while the refresh is under way, then the number the refresh brought.
     expect(fake.renderers.drawn).toEqual([
+      { text: '66123456', options: { size: 60 } },
+      { text: '66123456', options: { size: 300 } },
       { text: '66123457', options: { size: 60 } },
       { text: '66123457', options: { size: 300 } },
     ]);
     expect([page.smallCode, page.bigCode]).toEqual(['qr:60:66123457', 'qr:300:66123457']);
     expect(fake.phone.updates).toEqual([]);
+  });
+
+  it('draws the codes once when the refresh brings the record’s own number', async () => {
+    const { fake, page } = await shown({ MemberTel: '66123456' });
+    expect(fake.renderers.drawn.map((d) => d.text)).toEqual(['66123456', '66123456']);
+    expect(page.smallCode).toBe('qr:60:66123456');
   });
 
   it.each([

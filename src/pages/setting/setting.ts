@@ -69,7 +69,12 @@ export class SettingPage extends PageBase {
   }
 
   private enter(): void {
-    this.gateThenLoad(this.UserInfo, RECORD_FIELDS, () => this.GetUserInfo());
+    this.gateThenLoad(this.UserInfo, RECORD_FIELDS, () => {
+      // The codes of the record's number are drawn while the refresh is under way, so the card
+      // shows them as soon as it arrives; a refresh that brings another number draws again.
+      void this.drawCodes(text(this.UserInfo.UserTel));
+      return this.GetUserInfo();
+    });
   }
 
   /** The card's money line: the balance under the server's label. */
@@ -115,7 +120,8 @@ export class SettingPage extends PageBase {
   }
 
   private async drawCodes(tel: string): Promise<void> {
-    if (tel === this.drawnFor && this.smallCode !== '') return;
+    // Drawn or being drawn for this number already (a failed drawing forgets its number).
+    if (tel === this.drawnFor) return;
     this.drawnFor = tel;
     const { renderers } = this.ctx;
     try {
