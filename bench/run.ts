@@ -296,7 +296,8 @@ function timedRow(label: string, t: Timed, goal: string): string[] {
     label,
     ms(t.ms),
     `${ms(t.floorMs)} (${t.floorText})`,
-    `${(t.ms / t.floorMs).toFixed(2)}×`,
+    // A screen whose data and pictures were all at hand waits on no round trip: no ratio.
+    t.floorMs > 0 ? `${(t.ms / t.floorMs).toFixed(2)}×` : 'nothing to wait for',
     goal,
   ];
 }
