@@ -17,7 +17,9 @@ import { multiplyParcels } from '../server/testing';
 import { BUDGET_KB, firstScreenJs } from './first-screens';
 import { measureServiceRates } from './service-rate';
 import {
+  REOPENS,
   RUNS as SPEED_RUNS,
+  WALKS,
   RTT_MS,
   loginToHome,
   menuScreens,
@@ -375,7 +377,8 @@ async function speedTable(
       ...rows.map(line),
       '',
       `Phone-like link: ${RTT_MS} ms round trip, 1.6 Mbps down, 750 kbps up, CPU slowed 4×; ` +
-        `medians of ${SPEED_RUNS} runs (screens: the first open, then the median of 3 more). ` +
+        `medians of ${SPEED_RUNS} runs (screens: the median first open over ${WALKS} fresh browsers, ` +
+        `and the median of the ${REOPENS} reopens in each). ` +
         'A floor is its round trips one after another times the round trip, plus its bytes on the link.',
     ].join('\n');
   } finally {

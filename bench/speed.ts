@@ -246,7 +246,7 @@ export async function warmStart(
  *  the account centre. */
 const MENU_SCREENS = MENU_CAPTIONS.filter((caption) => caption !== '微信客服');
 const CENTRE_SCREENS = ['餘額 充值', '充值/支付明細', '積分收支明細', '修改密碼'];
-const REOPENS = 3;
+export const REOPENS = 3;
 
 /** The floor of a screen: one round trip for its data, one more for pictures its data names. */
 function screenFloor(replies: Received[]) {
@@ -295,24 +295,23 @@ async function goBack(page: Page): Promise<void> {
   );
 }
 
-/** Tap a menu entry → its screen drawn, for every screen of the home menu and account centre. */
-export async function menuScreens(browser: Browser, url: string): Promise<ScreenTiming[]> {
+/** Fresh browsers the menu is walked in: a first open happens once in each. */
+export const WALKS = 3;
+
+/** One walk through the menu in a fresh browser: each screen's first open, then its reopens. */
+async function walkMenu(browser: Browser, url: string) {
   const { context, page, link } = await newPhone(browser);
-  const timings: ScreenTiming[] = [];
+  const opens = new Map<string, { first: Timed; again: Timed[] }>();
   const measureScreen = async (caption: string, label: string) => {
     const first = await openAndTime(page, link, caption);
     await goBack(page);
-    const again: { ms: number; floor: ReturnType<typeof floor> }[] = [];
+    const again: Timed[] = [];
     for (let i = 0; i < REOPENS; i++) {
-      again.push(await openAndTime(page, link, caption));
+      const reopen = await openAndTime(page, link, caption);
+      again.push({ ms: reopen.ms, ...reopen.floor });
       await goBack(page);
     }
-    const mid = [...again].sort((a, b) => a.ms - b.ms)[Math.floor(again.length / 2)]!;
-    timings.push({
-      name: label,
-      first: { ms: first.ms, ...first.floor },
-      again: { ms: mid.ms, ...mid.floor },
-    });
+    opens.set(label, { first: { ms: first.ms, ...first.floor }, again });
   };
   try {
     await page.goto(url);
@@ -322,10 +321,29 @@ export async function menuScreens(browser: Browser, url: string): Promise<Screen
     for (const caption of MENU_SCREENS) await measureScreen(caption, caption);
     await openAndTime(page, link, '帳戶資訊');
     for (const caption of CENTRE_SCREENS) await measureScreen(caption, `帳戶資訊 › ${caption}`);
-    return timings;
+    return opens;
   } finally {
     await context.close();
   }
+}
+
+/** The median of some timings, with the floor of that run. */
+function medianTimed(timings: Timed[]): Timed {
+  return [...timings].sort((a, b) => a.ms - b.ms)[Math.floor(timings.length / 2)]!;
+}
+
+/**
+ * Tap a menu entry → its screen drawn, for every screen of the home menu and account centre:
+ * the median first open over the walks, and the median of every reopen.
+ */
+export async function menuScreens(browser: Browser, url: string): Promise<ScreenTiming[]> {
+  const walks: Awaited<ReturnType<typeof walkMenu>>[] = [];
+  for (let i = 0; i < WALKS; i++) walks.push(await walkMenu(browser, url));
+  return [...walks[0]!.keys()].map((name) => ({
+    name,
+    first: medianTimed(walks.map((walk) => walk.get(name)!.first)),
+    again: medianTimed(walks.flatMap((walk) => walk.get(name)!.again)),
+  }));
 }
 
 /**
