@@ -111,6 +111,15 @@ describe('entering the screen', () => {
     ]);
   });
 
+  it('with the record in memory (just written by a login) the refresh leaves within the load itself', async () => {
+    const { ctx, fake, page } = await setup();
+    await ctx.record.write({ ...(await ctx.record.read())!, UserTel: '66000111' });
+    page.loaded();
+    expect(fake.service.sent.map((r) => r.handler)).toEqual(['GetUserInfo.ashx']);
+    expect(fake.service.one('GetUserInfo.ashx').pairs).toContainEqual(['UserTel', '66000111']);
+    expect([page.signedIn, page.awaitingLogin]).toEqual([true, false]);
+  });
+
   it('tells the view that the login screen is up, and no longer once signed in', async () => {
     const { ctx, page } = await setup({ record: false });
     page.loaded();
@@ -282,6 +291,19 @@ describe('account refresh', () => {
   ])('the screen is complete when %s', async (_, account, rest) => {
     const { fake } = await showWith(account);
     await rest(fake);
+    expect(fake.preloader.calls).toEqual(['homeComplete']);
+  });
+
+  it("with slides to show, the screen is complete once the first slide's picture has come", async () => {
+    const { fake, page } = await showWith({ ifADshow: 1, ifNewshow: 1 });
+    await fake.service.one('GetOrderList.ashx').reply({ result: [] });
+    await fake.service.one('GetNewsList.ashx').reply({ result: [] });
+    await fake.service
+      .one('GetAdList.ashx')
+      .reply({ result: [{ picname: 'ad1.png', pictitle: 0 }] });
+    expect(fake.preloader.calls).toEqual([]);
+    page.slideShown();
+    page.slideShown();
     expect(fake.preloader.calls).toEqual(['homeComplete']);
   });
 
