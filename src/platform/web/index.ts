@@ -7,17 +7,20 @@ import { EncryptedCredentialStore } from './credentials';
 import { fetchHttp } from './http';
 import { IndexedDbVault } from './indexeddb-vault';
 import { runBackButton, setExitHandler, webPhone } from './phone';
-import { registerOfflineCache } from './offline-cache';
+import { afterLoad, registerOfflineCache } from './offline-cache';
 import { WebPush } from './push';
 import { sessionTabMemo } from './tab-memo';
 
 export function createWebPlatform(settings: PlatformSettings): Platform {
   const http = fetchHttp();
   if (settings.offline) registerOfflineCache();
+  const credentials = new EncryptedCredentialStore(new IndexedDbVault());
+  // The vault is opened and its key made while the customer types, not after the login's reply.
+  afterLoad(() => void credentials.prepare());
   return {
     http,
     store: preferencesStore,
-    credentials: new EncryptedCredentialStore(new IndexedDbVault()),
+    credentials,
     dialogs: ionicDialogs(),
     push: new WebPush({ getProdUrl: () => settings.prodUrl }),
     badge: webBadge(),
