@@ -24,11 +24,13 @@ export function preloadBarcode(): void {
 
 export const renderers: Renderers = {
   async code39(text: string, options: BarcodeOptions): Promise<string> {
-    const { code39Svg } = await code39();
+    const { code39Png } = await code39();
     // Throws on text that Code 39 cannot encode, which rejects this promise. The drawing never
     // carries the text under the bars.
-    const markup = code39Svg(text, options);
-    return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+    const png = code39Png(text, options);
+    let binary = '';
+    for (const byte of png) binary += String.fromCharCode(byte);
+    return `data:image/png;base64,${btoa(binary)}`;
   },
 
   async qrcode(text: string, options: QrOptions): Promise<string> {
