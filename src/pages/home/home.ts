@@ -7,6 +7,7 @@ import {
   emptyUserFields,
   fieldValue,
   type FieldValue,
+  type StoredFields,
   type UserFields,
   RECORD_FIELDS,
 } from '@/core/user-info';
@@ -145,28 +146,42 @@ export class HomePage extends PageBase {
    * account refresh leaves at once, before the view is drawn; else once the gate has read it.
    */
   private enter(): void {
-    const fields = this.ctx.config.offline
-      ? [...RECORD_FIELDS, 'CashName' as const]
-      : RECORD_FIELDS;
+    const { offline } = this.ctx.config;
+    const fields = offline ? [...RECORD_FIELDS, 'CashName' as const] : RECORD_FIELDS;
     const known = this.ctx.record.known();
-    if (known) {
-      for (const key of fields) this.UserInfo[key] = known[key] ?? '';
-      this.signIn();
-      return;
-    }
-    void this.gateInto(this.UserInfo, fields).then((signedIn) => {
-      if (signedIn) this.signIn();
-      else this.awaitingLogin = true;
+    if (known) return this.signIn(known, fields);
+    // With the offline setting the account block and its barcode are drawn from the record's
+    // entry as soon as it is read, while the credential is still being opened.
+    const shown =
+      offline &&
+      this.ctx.record.readShown().then(
+        (entry) => entry && this.show(entry, fields),
+        () => undefined,
+      );
+    void this.loginGate().then(async (record) => {
+      await shown;
+      if (record) return this.signIn(record, fields);
+      // The record went meanwhile: the login screen comes up over the spinner, as without one.
+      this.userStart = 'b';
+      this.awaitingLogin = true;
     });
   }
 
-  private signIn(): void {
+  private signIn(record: StoredFields, fields: readonly (keyof StoredFields)[]): void {
+    this.show(record, fields);
     this.awaitingLogin = false;
     this.signedIn = true;
-    // With the offline setting the account block is drawn from the record at once, so the
-    // barcode shows without waiting on the network; the refresh then brings the figures up to date.
-    if (this.ctx.config.offline) this.userStart = 'a';
     void this.GetUserInfo();
+  }
+
+  /**
+   * The record's fields into the account block, and its barcode. With the offline setting the
+   * block is drawn at once, without waiting on the network; the refresh then brings the figures
+   * up to date.
+   */
+  private show(record: StoredFields, fields: readonly (keyof StoredFields)[]): void {
+    for (const key of fields) this.UserInfo[key] = record[key] ?? '';
+    if (this.ctx.config.offline) this.userStart = 'a';
     void this.drawBarcode(text(this.UserInfo.UserTel));
   }
 

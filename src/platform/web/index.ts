@@ -11,7 +11,10 @@ import { afterLoad, registerOfflineCache } from './offline-cache';
 import { WebPush } from './push';
 import { sessionTabMemo } from './tab-memo';
 
-export function createWebPlatform(settings: PlatformSettings): Platform {
+export async function createWebPlatform(settings: PlatformSettings): Promise<Platform> {
+  // The key-value store's browser code is loaded before the first screen is drawn (any read
+  // loads it): the login record's entry is then read at once, not after that screen's first frame.
+  await preferencesStore.get('').catch(() => null);
   const http = fetchHttp();
   if (settings.offline) registerOfflineCache();
   const credentials = new EncryptedCredentialStore(new IndexedDbVault());
