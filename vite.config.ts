@@ -74,12 +74,50 @@ function offlineCache(): PluginOption {
   });
 }
 
+/**
+ * The browser build's platform code (and the key-value store's) is fetched with the entry script
+ * rather than once it has run: every start in the browser needs it before its first screen.
+ */
+function preloadPlatform(): PluginOption {
+  const wanted = ['src/platform/web/index.ts', '@capacitor/preferences/dist/esm/web.js'];
+  return {
+    name: 'preload-platform',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (files.has(file) || chunk?.type !== 'chunk') return;
+          files.add(file);
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const ids = chunk.moduleIds.map((id) => id.replaceAll('\\', '/'));
+          if (ids.some((id) => wanted.some((end) => id.endsWith(end)))) add(chunk.fileName);
+        }
+        return [...files]
+          .filter((file) => !html.includes(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
     ionicOnDemand(),
     chunkMap(),
+    preloadPlatform(),
     loadEnv(mode, process.cwd(), 'VITE_').VITE_OFFLINE === '1' ? offlineCache() : null,
     precompress(),
   ],

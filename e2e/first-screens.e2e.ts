@@ -131,14 +131,29 @@ describe('first screens', () => {
 
   it('draw the telephone number as a Code 39 symbol, 2-pixel modules and a 5-pixel margin', async () => {
     const screen = await loggedIn();
-    const src = (await screen.locator('.barcode img').getAttribute('src'))!;
-    const svg = decodeURIComponent(src.replace(/^data:image\/svg\+xml;charset=utf-8,/, ''));
+    const image = screen.locator('.barcode img');
+    expect(await image.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    // The picture's pixels, a row of the margin and a row through the bars: "1" dark.
+    const rows = await image.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const row = (y: number) => {
+        const { data } = g.getImageData(0, y, canvas.width, 1);
+        let bits = '';
+        for (let x = 0; x < canvas.width; x++)
+          bits += data[x * 4 + 3] > 128 && data[x * 4] < 128 ? '1' : '0';
+        return bits;
+      };
+      return { height: canvas.height, rows: [4, 5, 30, 54, 55].map(row) };
+    });
     const modules = code39Modules(DEMO_TEL);
-    const drawn = Array<string>(modules.length).fill('0');
-    for (const [, x, w] of svg.matchAll(/<rect x="(\d+)" y="5" width="(\d+)" height="50"\/>/g)) {
-      drawn.fill('1', (Number(x) - 5) / 2, (Number(x) - 5 + Number(w)) / 2);
-    }
-    expect(drawn.join('')).toBe(modules);
+    const clear = '0'.repeat(modules.length * 2 + 10);
+    const bars = `00000${[...modules].map((m) => m + m).join('')}00000`;
+    expect(rows).toEqual({ height: 60, rows: [clear, bars, bars, bars, clear] });
   });
 
   it('move the slides by swipe with a dot for the one shown, and open a slide’s article', async () => {

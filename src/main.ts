@@ -19,12 +19,15 @@ import { loadPage } from './app/registry';
 import { Shell, startPage } from './app/shell';
 import { configFromBuild } from './core/config';
 import { createPlatform } from './platform';
+import { preloadBarcode } from './platform/renderers';
 
 async function boot(): Promise<void> {
   const config = configFromBuild();
   const first = startPage(window.location.hash);
   // The first screen's code downloads while the platform's does, not after it.
   loadPage(first.name).catch(() => undefined);
+  // With the offline setting the home screen draws the barcode from the stored record at once.
+  if (config.offline && first.name === 'HomePage') preloadBarcode();
   const platform = await createPlatform({
     prodUrl: config.getProdUrl(),
     version: config.getVersion(),

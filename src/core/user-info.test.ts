@@ -42,6 +42,35 @@ describe('UserInfoStore', () => {
     });
   });
 
+  it.each<[string, (store: MemoryStore) => void, object | null]>([
+    [
+      'a record’s entry',
+      (store) =>
+        store.data.set(RECORD_KEY, JSON.stringify({ ...LOGIN_WRITE, UserPass: undefined })),
+      { UserTel: '66123456', UserCash: 120.5, UserPass: '' },
+    ],
+    [
+      'an old entry that carries the credential',
+      (store) => store.data.set(RECORD_KEY, JSON.stringify({ ...LOGIN_WRITE, UserPass: 'old' })),
+      { UserTel: '66123456', UserPass: '' },
+    ],
+    ['no record', () => undefined, null],
+  ])('reads what %s shows, never the credential, without opening it', async (_, stored, shown) => {
+    const { store, credentials, record } = setup();
+    credentials.value = 'secret&#=';
+    stored(store);
+    const opened = vi.spyOn(credentials, 'get');
+    expect(await record.readShown()).toEqual(shown && expect.objectContaining(shown));
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('gives the shown fields of a record in memory, still without the credential', async () => {
+    const { record } = setup();
+    await record.write(LOGIN_WRITE);
+    expect(await record.readShown()).toMatchObject({ UserId: 'TV10086', UserPass: '' });
+    expect((await record.read())?.UserPass).toBe('secret&#=');
+  });
+
   it('replaces the whole entry on each write', async () => {
     const { store, record } = setup();
     await record.write(LOGIN_WRITE);

@@ -54,6 +54,16 @@ function storedFields(entry: Record<string, unknown>, credential: string): Store
   return fields;
 }
 
+/** The stored entry's fields; an entry that is not a JSON object counts as one without fields. */
+function parseEntry(raw: string): Record<string, unknown> {
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
 /** Told the customer a record names after each write, and null after each clear. */
 export type AccountListener = (account: PushAccount | null) => void;
 
@@ -98,6 +108,17 @@ export class UserInfoStore {
   }
 
   /**
+   * The record's fields as read from its entry alone, without the credential (`UserPass` is ""):
+   * what a screen shows of the customer before the credential has been opened. Null when there is
+   * no record.
+   */
+  async readShown(): Promise<StoredFields | null> {
+    const raw = await this.store.get(RECORD_KEY);
+    // An entry of an earlier installation may carry the credential: it is not given out here.
+    return raw === null ? null : { ...storedFields(parseEntry(raw), ''), UserPass: '' };
+  }
+
+  /**
    * The record as kept in memory, without waiting: undefined until a read or write has settled
    * (and after a change elsewhere), null when there is none.
    */
@@ -130,14 +151,7 @@ export class UserInfoStore {
   private async readStored(): Promise<StoredFields | null> {
     const raw = await this.store.get(RECORD_KEY);
     if (raw === null) return null;
-    let entry: Record<string, unknown>;
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      entry =
-        typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
-    } catch {
-      entry = {};
-    }
+    const entry = parseEntry(raw);
     // An entry of an earlier installation may still carry the credential itself.
     const credential = 'UserPass' in entry ? '' : ((await this.credentials.get()) ?? '');
     return storedFields(entry, credential);

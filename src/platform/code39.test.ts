@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 // A widely used encoder as the reference for the bar patterns (a test-only use).
 // @ts-expect-error the package describes only its top-level module
 import { CODE39 } from 'jsbarcode/bin/barcodes/CODE39';
-import { code39Modules, code39Svg } from './code39';
+import { crc32, inflateSync } from 'node:zlib';
+import { code39Modules, code39Png } from './code39';
 
 const ALL = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ-. $/+%';
 
@@ -30,18 +31,46 @@ describe('Code 39 symbols', () => {
     expect(() => code39Modules(text)).toThrow(/Code 39 cannot encode/);
   });
 
-  it('draws black bars on white with the margin on every side', () => {
-    const svg = code39Svg('66123456', { height: 50, width: 2, margin: 5 });
+  it('draws black bars on white with the margin on every side, as a PNG any decoder reads', () => {
+    const png = Buffer.from(code39Png('66123456', { height: 50, width: 2, margin: 5 }));
     const modules = code39Modules('66123456');
     const width = modules.length * 2 + 10;
-    expect(svg).toContain(`width="${width}" height="60" viewBox="0 0 ${width} 60"`);
-    const bars = [...svg.matchAll(/<rect x="(\d+)" y="5" width="(\d+)" height="50"\/>/g)];
-    expect(bars).toHaveLength(modules.match(/1+/g)!.length);
-    expect(bars[0].slice(1)).toEqual(['5', '2']);
-    // Drawn back into modules, the bars give the symbol again.
-    const drawn = Array<string>(modules.length).fill('0');
-    for (const [, x, w] of bars)
-      drawn.fill('1', (Number(x) - 5) / 2, (Number(x) - 5 + Number(w)) / 2);
-    expect(drawn.join('')).toBe(modules);
+    expect([...png.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+    // Its chunks, each with a CRC over its type and data.
+    const chunks = new Map<string, Buffer>();
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at);
+      const type = png.toString('latin1', at + 4, at + 8);
+      const data = png.subarray(at + 8, at + 8 + length);
+      expect(png.readUInt32BE(at + 8 + length)).toBe(crc32(png.subarray(at + 4, at + 8 + length)));
+      chunks.set(type, data);
+      at += 12 + length;
+    }
+    expect([...chunks.keys()]).toEqual(['IHDR', 'IDAT', 'IEND']);
+    const header = chunks.get('IHDR')!;
+    expect([header.readUInt32BE(0), header.readUInt32BE(4), ...header.subarray(8)]).toEqual([
+      width,
+      60,
+      1,
+      0,
+      0,
+      0,
+      0,
+    ]);
+    // Each row: filter 0, then one bit a pixel, 0 for black.
+    const pixels = inflateSync(chunks.get('IDAT')!);
+    const stride = 1 + Math.ceil(width / 8);
+    expect(pixels).toHaveLength(60 * stride);
+    const row = (y: number) => {
+      expect(pixels[y * stride]).toBe(0);
+      let bits = '';
+      for (let x = 0; x < width; x++)
+        bits += (pixels[y * stride + 1 + (x >> 3)] >> (7 - (x & 7))) & 1 ? '0' : '1';
+      return bits;
+    };
+    const clear = '0'.repeat(width);
+    const drawn = `00000${[...modules].map((m) => m + m).join('')}00000`;
+    expect([0, 4, 55, 59].map(row)).toEqual([clear, clear, clear, clear]);
+    expect([5, 30, 54].map(row)).toEqual([drawn, drawn, drawn]);
   });
 });

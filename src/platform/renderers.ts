@@ -4,6 +4,7 @@ import type { BarcodeOptions, QrOptions, Renderers } from './types';
 // Each renderer loads its code the first time something is drawn, or earlier in idle time
 // (preloadRenderers), so that a screen's QR code or article never waits on a second code fetch.
 const qrcode = keptImport(() => import('qrcode'));
+const code39 = keptImport(() => import('./code39'));
 const sanitize = keptImport(() => import('./sanitize'));
 
 export function preloadRenderers(): Promise<void> {
@@ -13,13 +14,23 @@ export function preloadRenderers(): Promise<void> {
   );
 }
 
+/**
+ * Fetches the barcode's code now: a start that draws the account from the stored record at once
+ * then has it by the time the record is read.
+ */
+export function preloadBarcode(): void {
+  code39().catch(() => undefined);
+}
+
 export const renderers: Renderers = {
   async code39(text: string, options: BarcodeOptions): Promise<string> {
-    const { code39Svg } = await import('./code39');
+    const { code39Png } = await code39();
     // Throws on text that Code 39 cannot encode, which rejects this promise. The drawing never
     // carries the text under the bars.
-    const markup = code39Svg(text, options);
-    return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+    const png = code39Png(text, options);
+    let binary = '';
+    for (const byte of png) binary += String.fromCharCode(byte);
+    return `data:image/png;base64,${btoa(binary)}`;
   },
 
   async qrcode(text: string, options: QrOptions): Promise<string> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '@/core/request';
-import { RECORD_KEY } from '@/core/user-info';
+import { RECORD_KEY, UserInfoStore } from '@/core/user-info';
 import { flush, makeContext, storeRecord, TEST_ORIGIN } from '../../../test/fakes';
 import { HomePage } from './home';
 import { parcelCells } from '@/core/parcel-cells';
@@ -109,6 +109,15 @@ describe('entering the screen', () => {
       'GetUserInfo.ashx',
       'GetUserInfo.ashx',
     ]);
+  });
+
+  it('with the record in memory (just written by a login) the refresh leaves within the load itself', async () => {
+    const { ctx, fake, page } = await setup();
+    await ctx.record.write({ ...(await ctx.record.read())!, UserTel: '66000111' });
+    page.loaded();
+    expect(fake.service.sent.map((r) => r.handler)).toEqual(['GetUserInfo.ashx']);
+    expect(fake.service.one('GetUserInfo.ashx').pairs).toContainEqual(['UserTel', '66000111']);
+    expect([page.signedIn, page.awaitingLogin]).toEqual([true, false]);
   });
 
   it('tells the view that the login screen is up, and no longer once signed in', async () => {
@@ -282,6 +291,19 @@ describe('account refresh', () => {
   ])('the screen is complete when %s', async (_, account, rest) => {
     const { fake } = await showWith(account);
     await rest(fake);
+    expect(fake.preloader.calls).toEqual(['homeComplete']);
+  });
+
+  it("with slides to show, the screen is complete once the first slide's picture has come", async () => {
+    const { fake, page } = await showWith({ ifADshow: 1, ifNewshow: 1 });
+    await fake.service.one('GetOrderList.ashx').reply({ result: [] });
+    await fake.service.one('GetNewsList.ashx').reply({ result: [] });
+    await fake.service
+      .one('GetAdList.ashx')
+      .reply({ result: [{ picname: 'ad1.png', pictitle: 0 }] });
+    expect(fake.preloader.calls).toEqual([]);
+    page.slideShown();
+    page.slideShown();
     expect(fake.preloader.calls).toEqual(['homeComplete']);
   });
 
@@ -566,6 +588,35 @@ describe('with the offline setting', () => {
     expect(page.balanceLine).toBe('積分：【35】\u00a0\u00a0\u00a0\u00a0儲值金：【120】');
     expect(page.barcodeUrl).not.toBe('');
     expect(fake.service.pending().map((r) => r.handler)).toEqual(['GetUserInfo.ashx']);
+  });
+
+  it('draws the account and barcode from the stored entry while the credential is still being opened', async () => {
+    // A fresh start: the record is in the stores, not yet in memory.
+    const { ctx, fake } = makeContext({}, { offline: true });
+    await storeRecord(ctx);
+    ctx.record = new UserInfoStore(fake.store, fake.credentials);
+    const page = new HomePage(ctx);
+    await flush();
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const credential = fake.credentials.value;
+    fake.credentials.get = async () => {
+      await opened;
+      return credential;
+    };
+    page.willEnter();
+    await flush();
+    expect([page.userStart, page.barcodeUrl, page.UserInfo.UserPass]).toEqual([
+      'a',
+      'barcode:66123456',
+      '',
+    ]);
+    expect(fake.service.sent).toEqual([]);
+    open();
+    await flush();
+    // The refresh leaves once the credential is there.
+    expect(fake.service.one('GetUserInfo.ashx').pairs).toContainEqual(['UserPass', 'cred&#1']);
+    expect(page.barcodeUrl).toBe('barcode:66123456');
   });
 
   it('a refresh that cannot reach the service keeps the last figures under the notice, until one that can', async () => {

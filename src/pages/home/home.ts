@@ -7,6 +7,7 @@ import {
   emptyUserFields,
   fieldValue,
   type FieldValue,
+  type StoredFields,
   type UserFields,
   RECORD_FIELDS,
 } from '@/core/user-info';
@@ -108,6 +109,8 @@ export class HomePage extends PageBase {
   readonly menu = MENU;
   /** The login screen is up over this screen: the view fetches the menu's pictures meanwhile. */
   awaitingLogin = false;
+  /** The first slide's picture has arrived (or failed): the view says so. */
+  firstSlideShown = false;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -131,29 +134,54 @@ export class HomePage extends PageBase {
   }
 
   override loaded(): void {
-    this.enterOnLoad(() => void this.enter());
+    this.enterOnLoad(() => this.enter());
   }
 
   override willEnter(): void {
-    this.enterAgain(() => void this.enter());
+    this.enterAgain(() => this.enter());
   }
 
-  private async enter(): Promise<void> {
+  /**
+   * With the record already in memory (just after a login, or coming back to the screen) the
+   * account refresh leaves at once, before the view is drawn; else once the gate has read it.
+   */
+  private enter(): void {
     const { offline } = this.ctx.config;
-    const signedIn = await this.gateInto(
-      this.UserInfo,
-      offline ? [...RECORD_FIELDS, 'CashName'] : RECORD_FIELDS,
-    );
-    if (!signedIn) {
+    const fields = offline ? [...RECORD_FIELDS, 'CashName' as const] : RECORD_FIELDS;
+    const known = this.ctx.record.known();
+    if (known) return this.signIn(known, fields);
+    // With the offline setting the account block and its barcode are drawn from the record's
+    // entry as soon as it is read, while the credential is still being opened.
+    const shown =
+      offline &&
+      this.ctx.record.readShown().then(
+        (entry) => entry && this.show(entry, fields),
+        () => undefined,
+      );
+    void this.loginGate().then(async (record) => {
+      await shown;
+      if (record) return this.signIn(record, fields);
+      // The record went meanwhile: the login screen comes up over the spinner, as without one.
+      this.userStart = 'b';
       this.awaitingLogin = true;
-      return;
-    }
+    });
+  }
+
+  private signIn(record: StoredFields, fields: readonly (keyof StoredFields)[]): void {
+    this.show(record, fields);
     this.awaitingLogin = false;
     this.signedIn = true;
-    // With the offline setting the account block is drawn from the record at once, so the
-    // barcode shows without waiting on the network; the refresh then brings the figures up to date.
-    if (offline) this.userStart = 'a';
     void this.GetUserInfo();
+  }
+
+  /**
+   * The record's fields into the account block, and its barcode. With the offline setting the
+   * block is drawn at once, without waiting on the network; the refresh then brings the figures
+   * up to date.
+   */
+  private show(record: StoredFields, fields: readonly (keyof StoredFields)[]): void {
+    for (const key of fields) this.UserInfo[key] = record[key] ?? '';
+    if (this.ctx.config.offline) this.userStart = 'a';
     void this.drawBarcode(text(this.UserInfo.UserTel));
   }
 
@@ -323,15 +351,31 @@ export class HomePage extends PageBase {
   }
 
   /**
-   * Once the screen's last block has arrived or failed, the code of the other screens is
-   * fetched in idle time: nothing of it stands in the way of the home screen's own requests.
+   * Once the screen's last block (and the first slide's picture) has arrived or failed, the code
+   * of the other screens is fetched in idle time: nothing of it stands in the way of the home
+   * screen's own requests and picture.
    */
   private settled(): void {
     const waiting =
       this.accountOrParcelsPending ||
       (this.adnum > 0 && this.adStart === 'b') ||
-      (this.newnum > 0 && this.newStart === 'b');
+      (this.newnum > 0 && this.newStart === 'b') ||
+      this.firstSlidePending;
     if (!waiting) this.ctx.preloader.homeComplete();
+  }
+
+  /** The slides are drawn and their first picture is still on its way. */
+  private get firstSlidePending(): boolean {
+    return (
+      this.adnum > 0 && this.adStart === 'a' && this.adList.length > 0 && !this.firstSlideShown
+    );
+  }
+
+  /** The view: the first slide's picture has arrived or failed, so the screen may be complete. */
+  slideShown(): void {
+    if (this.firstSlideShown) return;
+    this.firstSlideShown = true;
+    this.settled();
   }
 
   /** The account, or after it the parcels, are still on their way. */

@@ -103,6 +103,31 @@ describe('browser credential store', () => {
     expect(await store.get()).toBeNull();
   });
 
+  it('made ready ahead, the write seals under the key kept then and offers no other', async () => {
+    const vault = new MemoryVault();
+    const store = new EncryptedCredentialStore(vault);
+    await store.prepare();
+    const key = vault.key;
+    expect(key?.extractable).toBe(false);
+    expect(vault.sealed).toBeUndefined();
+    await store.prepare();
+    await store.set(SECRET);
+    expect([vault.key, vault.keysOffered]).toEqual([key, 1]);
+    expect(await store.get()).toBe(SECRET);
+  });
+
+  it('a vault that cannot be opened ahead leaves the write to try again', async () => {
+    const vault = new MemoryVault();
+    vault.getKey = async () => {
+      vault.getKey = MemoryVault.prototype.getKey;
+      throw new Error('storage unavailable');
+    };
+    const store = new EncryptedCredentialStore(vault);
+    await expect(store.prepare()).resolves.toBeUndefined();
+    await store.set(SECRET);
+    expect(await store.get()).toBe(SECRET);
+  });
+
   it('uses the key another tab stored while this one made its own', async () => {
     const vault = new MemoryVault();
     await new EncryptedCredentialStore(vault).set('first tab');

@@ -60,6 +60,14 @@ export class EncryptedCredentialStore implements CredentialStore {
     await this.vault.deleteSealed();
   }
 
+  /**
+   * Opens the vault and makes its key ahead of the first write, so a login's write is one
+   * encryption and one store; a vault that cannot be opened now is tried again by that write.
+   */
+  async prepare(): Promise<void> {
+    await this.writingKey().catch(() => undefined);
+  }
+
   private async writingKey(): Promise<CryptoKey> {
     const stored = await this.vault.getKey();
     if (stored) return stored;

@@ -7,17 +7,23 @@ import { EncryptedCredentialStore } from './credentials';
 import { fetchHttp } from './http';
 import { IndexedDbVault } from './indexeddb-vault';
 import { runBackButton, setExitHandler, webPhone } from './phone';
-import { registerOfflineCache } from './offline-cache';
+import { afterLoad, registerOfflineCache } from './offline-cache';
 import { WebPush } from './push';
 import { sessionTabMemo } from './tab-memo';
 
-export function createWebPlatform(settings: PlatformSettings): Platform {
+export async function createWebPlatform(settings: PlatformSettings): Promise<Platform> {
+  // The key-value store's browser code is loaded before the first screen is drawn (any read
+  // loads it): the login record's entry is then read at once, not after that screen's first frame.
+  await preferencesStore.get('').catch(() => null);
   const http = fetchHttp();
   if (settings.offline) registerOfflineCache();
+  const credentials = new EncryptedCredentialStore(new IndexedDbVault());
+  // The vault is opened and its key made while the customer types, not after the login's reply.
+  afterLoad(() => void credentials.prepare());
   return {
     http,
     store: preferencesStore,
-    credentials: new EncryptedCredentialStore(new IndexedDbVault()),
+    credentials,
     dialogs: ionicDialogs(),
     push: new WebPush({ getProdUrl: () => settings.prodUrl }),
     badge: webBadge(),

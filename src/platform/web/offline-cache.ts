@@ -9,10 +9,14 @@ export const OFFLINE_WORKER = './sw.js';
 
 export function registerOfflineCache(nav: Navigator = navigator, win: Window = window): void {
   if (!('serviceWorker' in nav)) return;
-  const register = () =>
-    whenIdle(() => {
-      nav.serviceWorker.register(OFFLINE_WORKER).catch(() => undefined);
-    });
-  if (win.document.readyState === 'complete') register();
-  else win.addEventListener('load', register, { once: true });
+  afterLoad(() => {
+    nav.serviceWorker.register(OFFLINE_WORKER).catch(() => undefined);
+  }, win);
+}
+
+/** Runs `work` in the first idle moment once the page has loaded. */
+export function afterLoad(work: () => void, win: Window = window): void {
+  const idle = () => whenIdle(work);
+  if (win.document.readyState === 'complete') idle();
+  else win.addEventListener('load', idle, { once: true });
 }
