@@ -380,9 +380,17 @@ export async function scrollOrders(browser: Browser, url: string): Promise<Scrol
     })()`);
     const box = (await screen.locator('ion-content').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const end = screen.getByText('別扯瞭，到底瞭');
+    // The end text is looked for by one query of the page's own: a text search of the whole page
+    // (a locator's getByText) every tenth of a second would be work of the page's main thread
+    // that no customer's scrolling does, and its long tasks would be counted as the list's.
+    const ended = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('div.ion-page:not(.ion-page-hidden) .end-text')).some(
+          (p) => p.textContent?.trim() === '別扯瞭，到底瞭',
+        ),
+      );
     const deadline = Date.now() + 600_000;
-    while ((await end.count()) === 0 && Date.now() < deadline) {
+    while (!(await ended()) && Date.now() < deadline) {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(100);
     }

@@ -51,15 +51,17 @@ describe('money statement', () => {
     await expect.poll(() => rows.count()).toBe(15);
     const types = () => screen.locator('.grid-row .c-type').allTextContents();
     await expect.poll(types).toContain('充值');
+    // The types that are not of `kind`, once the filtered list is drawn: while it loads it has
+    // no rows at all, which are not rows of the filter either.
+    const notOf = (kind: RegExp) => async () => {
+      const shown = await types();
+      return shown.length === 0 ? ['(no rows yet)'] : shown.filter((t) => !kind.test(t));
+    };
     await screen.locator('ion-segment-button', { hasText: '支出' }).click();
-    await expect
-      .poll(async () => (await types()).filter((t) => !/^支付 \[(代購|取件)\]$/.test(t)))
-      .toEqual([]);
+    await expect.poll(notOf(/^支付 \[(代購|取件)\]$/)).toEqual([]);
     await expect(rows.count()).resolves.toBe(15);
     await screen.locator('ion-segment-button', { hasText: '收入' }).click();
-    await expect
-      .poll(async () => (await types()).filter((t) => !/^充值(\[退回\])?$/.test(t)))
-      .toEqual([]);
+    await expect.poll(notOf(/^充值(\[退回\])?$/)).toEqual([]);
     await expect(rows.count()).resolves.toBe(15);
     await expect(screen.getByText('[退回]').first().isVisible()).resolves.toBe(true);
     await scrollToEnd(screen);
