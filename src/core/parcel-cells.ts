@@ -1,5 +1,6 @@
 // How one parcel row of the home and order-list grids reads, cell by cell.
 import { formatDate, oneLine, sumFees } from './format';
+import { cellsPerRow } from './paging';
 import { text } from './request';
 
 /** A parcel row of the home form of GetOrderList.ashx. */
@@ -55,16 +56,5 @@ export function parcelCells(row: ParcelRow): ParcelCells {
   }
 }
 
-const madeCells = new WeakMap<ParcelRow, ParcelCells>();
-
 /** The cells of each row, worked out once a row: a page appended to a list maps only its rows. */
-export function parcelCellsOf(rows: readonly ParcelRow[]): ParcelCells[] {
-  return rows.map((row) => {
-    let cells = madeCells.get(row);
-    if (!cells) {
-      cells = parcelCells(row);
-      madeCells.set(row, cells);
-    }
-    return cells;
-  });
-}
+export const parcelCellsOf = cellsPerRow((row: ParcelRow) => parcelCells(row));

@@ -1,5 +1,6 @@
 import { formatDate, oneLine } from '@/core/format';
 import type { PageContext } from '@/core/page';
+import { cellsPerRow } from '@/core/paging';
 import { text } from '@/core/request';
 import { UserIdListPage } from '@/pages/shared/user-id-list';
 
@@ -32,6 +33,16 @@ function pointsCell(row: PointsRow): Pick<PointsCells, 'points' | 'tone'> {
   }
 }
 
+const entriesOf = cellsPerRow((row: PointsRow): PointsCells => {
+  const pid = text(row.f_pid);
+  return {
+    date: formatDate(row.adddate, 'MM-dd'),
+    ...pointsCell(row),
+    pid,
+    centred: pid.length < 18,
+  };
+});
+
 export class JifenPage extends UserIdListPage<PointsRow> {
   readonly picture = this.ctx.config.webImage('jifen.png');
 
@@ -40,14 +51,6 @@ export class JifenPage extends UserIdListPage<PointsRow> {
   }
 
   get entries(): PointsCells[] {
-    return this.list.rows.map((row) => {
-      const pid = text(row.f_pid);
-      return {
-        date: formatDate(row.adddate, 'MM-dd'),
-        ...pointsCell(row),
-        pid,
-        centred: pid.length < 18,
-      };
-    });
+    return entriesOf(this.list.rows);
   }
 }

@@ -1,5 +1,6 @@
 import { formatDate } from '@/core/format';
 import type { PageContext } from '@/core/page';
+import { cellsPerRow } from '@/core/paging';
 import { NETWORK_BUSY_ALERT, text } from '@/core/request';
 import { SubmitGuard } from '@/core/submit-guard';
 import { UserIdListPage } from '@/pages/shared/user-id-list';
@@ -21,6 +22,19 @@ export interface ExpediteCells {
   tone: 'done' | 'asked';
 }
 
+const requestsOf = cellsPerRow((row: ExpediteRow, index: number): ExpediteCells => {
+  const pid = text(row.pid);
+  const done = text(row.flag) === '1';
+  return {
+    num: index + 1,
+    pid,
+    centred: pid.length < 18,
+    date: formatDate(row.adddate, 'MM-dd HH:mm'),
+    state: done ? '成功' : '申請',
+    tone: done ? 'done' : 'asked',
+  };
+});
+
 export class QuickPage extends UserIdListPage<ExpediteRow> {
   /** The input field's text; only a request the service accepted empties it. */
   pid = '';
@@ -32,18 +46,7 @@ export class QuickPage extends UserIdListPage<ExpediteRow> {
   }
 
   get requests(): ExpediteCells[] {
-    return this.list.rows.map((row, index) => {
-      const pid = text(row.pid);
-      const done = text(row.flag) === '1';
-      return {
-        num: index + 1,
-        pid,
-        centred: pid.length < 18,
-        date: formatDate(row.adddate, 'MM-dd HH:mm'),
-        state: done ? '成功' : '申請',
-        tone: done ? 'done' : 'asked',
-      };
-    });
+    return requestsOf(this.list.rows);
   }
 
   /** "确定加急": sends the field's text as typed, then reloads the list and shows the answer. */

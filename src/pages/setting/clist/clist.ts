@@ -1,5 +1,5 @@
 import { formatDate, oneLine } from '@/core/format';
-import { AccountListPage, PagedList } from '@/core/paging';
+import { AccountListPage, cellsPerRow, PagedList } from '@/core/paging';
 import { text } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
 
@@ -53,6 +53,12 @@ function typeCell(row: CashRow): TypePart[] {
   return [];
 }
 
+const movementsOf = cellsPerRow((row: CashRow): CashCells => ({
+  date: formatDate(row.adddate, 'yyyy-MM-dd'),
+  amount: oneLine(text(row.u_cash)),
+  type: typeCell(row),
+}));
+
 export class ClistPage extends AccountListPage<CashRow, (typeof FIELDS)[number]> {
   /** The chosen filter, sent as `ClassId`. */
   flag = '-1';
@@ -82,11 +88,7 @@ export class ClistPage extends AccountListPage<CashRow, (typeof FIELDS)[number]>
   }
 
   get movements(): CashCells[] {
-    return this.list.rows.map((row) => ({
-      date: formatDate(row.adddate, 'yyyy-MM-dd'),
-      amount: oneLine(text(row.u_cash)),
-      type: typeCell(row),
-    }));
+    return movementsOf(this.list.rows);
   }
 
   /** A filter button, the chosen one included: page 1 again under that filter. */
