@@ -172,25 +172,6 @@ export interface PagingTailState {
 export const SLICE_PAGES = 2;
 
 /**
- * Works out the cells of each row of a list once: a page appended to the list maps only its own
- * rows, and the rows already drawn keep the very same cells, so their views are left alone. A row
- * is worked out again if it turns up at another place (its place may be one of its cells).
- */
-export function cellsPerRow<Row extends object, Cells>(
-  make: (row: Row, index: number) => Cells,
-): (rows: readonly Row[]) => Cells[] {
-  const made = new WeakMap<Row, { index: number; cells: Cells }>();
-  return (rows) =>
-    rows.map((row, index) => {
-      const kept = made.get(row);
-      if (kept?.index === index) return kept.cells;
-      const cells = make(row, index);
-      made.set(row, { index, cells });
-      return cells;
-    });
-}
-
-/**
  * The rows of a paged list that are drawn: a slice of two pages at first, and a page more each
  * time the load-more trigger is reached, so that a reply far longer than a page never draws all
  * its rows in one go. Only once every row held is drawn does the trigger ask the list for its

@@ -1,6 +1,6 @@
 // How one parcel row of the home and order-list grids reads, cell by cell.
 import { formatDate, oneLine, sumFees } from './format';
-import { cellsPerRow } from './paging';
+import { cellsPerRow } from './row-cells';
 import { text } from './request';
 
 /** A parcel row of the home form of GetOrderList.ashx. */

@@ -1,6 +1,6 @@
 import { formatDate, oneLine } from '@/core/format';
 import type { PageContext } from '@/core/page';
-import { cellsPerRow } from '@/core/paging';
+import { cellsPerRow } from '@/core/row-cells';
 import { text } from '@/core/request';
 import { UserIdListPage } from '@/pages/shared/user-id-list';
 

@@ -1,6 +1,6 @@
 import { formatDate } from '@/core/format';
 import type { PageContext } from '@/core/page';
-import { cellsPerRow } from '@/core/paging';
+import { cellsPerRow } from '@/core/row-cells';
 import { NETWORK_BUSY_ALERT, text } from '@/core/request';
 import { SubmitGuard } from '@/core/submit-guard';
 import { UserIdListPage } from '@/pages/shared/user-id-list';

@@ -1,5 +1,6 @@
 import { formatDate, oneLine } from '@/core/format';
-import { AccountListPage, cellsPerRow, PagedList } from '@/core/paging';
+import { AccountListPage, PagedList } from '@/core/paging';
+import { cellsPerRow } from '@/core/row-cells';
 import { text } from '@/core/request';
 import type { FieldValue } from '@/core/user-info';
 
