@@ -68,7 +68,10 @@ describe('the served app under its security headers', () => {
     });
     expect(
       await page.$$eval('ion-content.home img', (images) =>
-        (images as HTMLImageElement[]).filter((i) => i.naturalWidth === 0).map((i) => i.src),
+        (images as HTMLImageElement[])
+          // A slide's picture not asked for yet (the strip asks for the others once idle) has none.
+          .filter((i) => i.getAttribute('src') !== null && i.naturalWidth === 0)
+          .map((i) => i.src),
       ),
     ).toEqual([]);
     expect(

@@ -1,17 +1,15 @@
 import type { Component } from 'vue';
 import { isPageName, type PageName } from '@/core/nav';
 import type { PageBase, PageContext } from '@/core/page';
-import { fetchPicture, keptImport } from '@/platform/code-loading';
+import { keptImport } from '@/platform/code-loading';
 
 /** A page's view and the class of its page object, loaded on first use. */
 export interface PageModule {
   view: Component;
   create(ctx: PageContext): PageBase;
-  /** The app's own pictures the screen shows whatever its data (its class's `pictures`). */
-  pictures: readonly string[];
 }
 
-type PageClass = (new (ctx: PageContext) => PageBase) & { pictures?: readonly string[] };
+type PageClass = new (ctx: PageContext) => PageBase;
 
 /**
  * Loads a screen's view and page class together, each in its own chunk, on first use; a fetch
@@ -23,7 +21,7 @@ function screen(
 ): () => Promise<PageModule> {
   return keptImport(async () => {
     const [module, Page] = await Promise.all([view(), page()]);
-    return { view: module.default, create: (ctx) => new Page(ctx), pictures: Page.pictures ?? [] };
+    return { view: module.default, create: (ctx) => new Page(ctx) };
   });
 }
 
@@ -124,19 +122,11 @@ export async function loadPage(name: PageName): Promise<PageModule | undefined> 
   return isPageName(name) ? SCREENS[name]() : undefined;
 }
 
-/**
- * Fetches these screens' code and their own pictures now, so that opening one later needs no
- * network; errors are dropped.
- */
+/** Fetches these screens' code now, so that opening one later needs no network; errors are dropped. */
 export function preloadPages(names: readonly PageName[]): Promise<void> {
-  return Promise.all(
-    names.map((name) =>
-      loadPage(name).then(
-        (module) => module?.pictures.forEach(fetchPicture),
-        () => undefined,
-      ),
-    ),
-  ).then(() => undefined);
+  return Promise.all(names.map((name) => loadPage(name).catch(() => undefined))).then(
+    () => undefined,
+  );
 }
 
 /** Whether a name read at run time (a start address) has a screen to open. */

@@ -100,8 +100,14 @@ export class UserInfoStore {
   async read(): Promise<StoredFields | null> {
     let reading = this.kept;
     if (!reading) {
-      reading = this.readStored();
-      this.keep(reading, this.version);
+      const version = this.version;
+      reading = this.kept = this.readStored();
+      // Kept once settled, unless a write, clear or change elsewhere came first; a failed read
+      // is not kept: the next one tries the stores again.
+      reading.then(
+        (record) => void (this.version === version && (this.settled = { record })),
+        () => void (this.version === version && (this.kept = undefined)),
+      );
     }
     const record = await reading;
     return record && { ...record };
@@ -123,22 +129,8 @@ export class UserInfoStore {
    * (and after a change elsewhere), null when there is none.
    */
   known(): StoredFields | null | undefined {
-    const settled = this.settled;
-    if (!settled) return undefined;
-    return settled.record && { ...settled.record };
-  }
-
-  private keep(reading: Promise<StoredFields | null>, version: number): void {
-    this.kept = reading;
-    reading.then(
-      (record) => {
-        if (this.version === version && this.kept === reading) this.settled = { record };
-      },
-      // A failed read is not kept: the next one tries the stores again.
-      () => {
-        if (this.version === version && this.kept === reading) this.kept = undefined;
-      },
-    );
+    const record = this.settled?.record;
+    return record && { ...record };
   }
 
   /** Makes the next read go to the stores. */

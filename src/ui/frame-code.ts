@@ -1,14 +1,9 @@
 // The pieces of the screen frame that the first screens do not draw, loaded apart from them:
-// the header's back button, the pull-to-refresh control and the logo button's picture. The app
-// fetches them in idle time once its first screen is drawn, so a screen opened later draws its
-// frame without a second wave of code, and without the network.
+// the header's back button and the pull-to-refresh control. The app fetches them in idle time
+// once its first screen is drawn, so a screen opened later draws its frame without a second
+// wave of code, and without the network.
 import type { Component } from 'vue';
-import { fetchPicture, keptImport } from '@/platform/code-loading';
-// The app's own picture, a file of the build with a content-hashed name (not inlined).
-import logoPicture from './pictures/logo.png?no-inline';
-
-/** The logo button's picture, in the header of every screen but the first ones. */
-export { logoPicture };
+import { keptImport } from '@/platform/code-loading';
 
 export const loadBackButton = keptImport(
   (): Promise<{ default: Component }> => import('./BackButton.vue'),
@@ -18,7 +13,6 @@ export const loadPullRefresh = keptImport(
 );
 
 export function preloadFrame(): Promise<void> {
-  fetchPicture(logoPicture);
   return Promise.all([loadBackButton(), loadPullRefresh()]).then(
     () => undefined,
     () => undefined,

@@ -1,6 +1,7 @@
 import { checkForUpdate, refreshAccount } from '@/core/account';
 import type { PlainPageName } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
+import { fetchPicture } from '@/platform/code-loading';
 import {
   NETWORK_BUSY_ALERT,
   NETWORK_BUSY_LINE,
@@ -33,10 +34,11 @@ const MENU_PAGES: Readonly<Record<number, PlainPageName>> = {
 export const SMALL_QR = 60;
 export const BIG_QR = 300;
 
-export class SettingPage extends PageBase {
-  /** Fetched with the screen's code in idle time, so its first showing draws at once. */
-  static readonly pictures: readonly string[] = [avatarPicture];
+// The screen's own picture is fetched with its code (in idle time once the home screen is
+// complete), so the screen's first showing draws it at once.
+fetchPicture(avatarPicture);
 
+export class SettingPage extends PageBase {
   userStart: LoadState = 'b';
   /** Shown in place of the account block only when the service could not be reached. */
   errorInfo = '';
