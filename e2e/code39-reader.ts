@@ -18,22 +18,35 @@ const PATTERNS = new Map<string, string>([
   ]),
 ]);
 
-/** The text a picture of a Code 39 symbol carries, or undefined when it cannot be read. */
-export async function readCode39(image: Locator): Promise<string | undefined> {
-  const row = await image.evaluate(async (img: HTMLImageElement) => {
+/**
+ * Rows of a picture's own pixels as "1" (dark and opaque) and "0", at the heights given, or at its
+ * middle row.
+ */
+export async function pictureRows(
+  image: Locator,
+  heights?: number[],
+): Promise<{ height: number; rows: string[] }> {
+  return image.evaluate(async (img: HTMLImageElement, at: number[] | null) => {
     await img.decode();
     const canvas = document.createElement('canvas');
     canvas.width = img.naturalWidth;
     canvas.height = img.naturalHeight;
     const g = canvas.getContext('2d')!;
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, canvas.width, canvas.height);
     g.drawImage(img, 0, 0);
-    const { data } = g.getImageData(0, Math.floor(canvas.height / 2), canvas.width, 1);
-    const dark: number[] = [];
-    for (let x = 0; x < canvas.width; x++) dark.push(data[x * 4] < 128 ? 1 : 0);
-    return dark;
-  });
+    const row = (y: number) => {
+      const { data } = g.getImageData(0, y, canvas.width, 1);
+      let bits = '';
+      for (let x = 0; x < canvas.width; x++)
+        bits += data[x * 4 + 3] > 128 && data[x * 4] < 128 ? '1' : '0';
+      return bits;
+    };
+    return { height: canvas.height, rows: (at ?? [Math.floor(canvas.height / 2)]).map(row) };
+  }, heights ?? null);
+}
+
+/** The text a picture of a Code 39 symbol carries, or undefined when it cannot be read. */
+export async function readCode39(image: Locator): Promise<string | undefined> {
+  const row = [...(await pictureRows(image)).rows[0]!].map(Number);
   const first = row.indexOf(1);
   const last = row.lastIndexOf(1);
   if (first < 0) return undefined;

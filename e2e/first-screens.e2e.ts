@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { BUDGET_KB, firstScreenJs, type FirstScreen } from '../bench/first-screens';
 import { code39Modules } from '../src/platform/code39';
 import { appForFile, DEMO_TEL, logIn, homeScreen as home } from './harness';
+import { pictureRows } from './code39-reader';
 
 // What the lighter first screens must keep: names for pictures and dialogs, targets a finger can
 // hit, the drawn barcode, the slides, and the build served compressed and cached.
@@ -134,22 +135,7 @@ describe('first screens', () => {
     const image = screen.locator('.barcode img');
     expect(await image.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     // The picture's pixels, a row of the margin and a row through the bars: "1" dark.
-    const rows = await image.evaluate(async (img: HTMLImageElement) => {
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const g = canvas.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      const row = (y: number) => {
-        const { data } = g.getImageData(0, y, canvas.width, 1);
-        let bits = '';
-        for (let x = 0; x < canvas.width; x++)
-          bits += data[x * 4 + 3] > 128 && data[x * 4] < 128 ? '1' : '0';
-        return bits;
-      };
-      return { height: canvas.height, rows: [4, 5, 30, 54, 55].map(row) };
-    });
+    const rows = await pictureRows(image, [4, 5, 30, 54, 55]);
     const modules = code39Modules(DEMO_TEL);
     const clear = '0'.repeat(modules.length * 2 + 10);
     const bars = `00000${[...modules].map((m) => m + m).join('')}00000`;
