@@ -6,13 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   appForFile,
-  DEMO_PASSWORD,
   DEMO_TEL,
   fillLogin,
-  shownPage,
-  topPage,
+  logInHome,
   MENU_CAPTIONS,
+  shownPage,
   startAt,
+  topPage,
 } from './harness';
 
 const app = appForFile();
@@ -122,9 +122,7 @@ describe.each([
     beforeAll(async () => {
       context = await newContext(userAgent);
       page = await context.newPage();
-      await page.goto(app.baseUrl + '/');
-      await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
-      await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
+      await logInHome(page, app.baseUrl);
     });
     afterAll(async () => {
       await context.close();
@@ -283,9 +281,7 @@ describe('a customer with no records yet', () => {
     const context = await newContext(undefined);
     try {
       const page = await context.newPage();
-      await page.goto(app.baseUrl + '/');
-      await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
-      await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
+      await logInHome(page, app.baseUrl);
       const screen = await open(page, segment, title, text);
       await screen.getByText('沒有記錄', { exact: true }).waitFor();
       await expect(screen.getByText('沒有記錄', { exact: true }).count()).resolves.toBe(1);

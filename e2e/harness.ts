@@ -194,10 +194,16 @@ export async function openAccountAt(
   return { tel, password, code };
 }
 
-/** Logs in with the demo account from a fresh start and waits for the home screen. */
+/** Logs in with the demo account from a fresh start: the login is sent, nothing is awaited. */
 export async function logIn(page: Page, baseUrl: string, tel = DEMO_TEL, password = DEMO_PASSWORD) {
   await page.goto(baseUrl + '/');
   await fillLogin(page, tel, password);
+}
+
+/** Logs in with the demo account from a fresh start and waits for the home screen's account. */
+export async function logInHome(page: Page, baseUrl: string): Promise<void> {
+  await logIn(page, baseUrl);
+  await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
 }
 
 export async function fillLogin(page: Page, tel: string, password: string) {
@@ -275,8 +281,7 @@ export async function receivesNotices(app: TestApp, page: Page, tel = DEMO_TEL):
 /** A fresh browser page logged in with the demo account, on the home screen. */
 export async function loggedIn(app: TestApp): Promise<Page> {
   const { page } = await app.newPage();
-  await logIn(page, app.baseUrl);
-  await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
+  await logInHome(page, app.baseUrl);
   return page;
 }
 

@@ -10,9 +10,10 @@ import {
   fillLogin,
   homeScreen,
   loggedIn,
+  logInHome,
+  openAccountAt,
   scrollToEnd,
   shownPage,
-  openAccountAt,
   startAt,
 } from './harness';
 
@@ -171,9 +172,7 @@ const FORMS: [string, FormCase][] = [
     'expedite request',
     {
       async open(page) {
-        await page.goto(app.baseUrl + '/');
-        await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
-        await homeScreen(page).getByText('用戶編號：', { exact: false }).waitFor();
+        await logInHome(page, app.baseUrl);
         const screen = await byAddress(page, '#/quick', '我的加急訂單');
         await screen.locator('.grid-row').first().waitFor();
         await screen.locator('ion-input input').fill('SF7000' + freshTel());

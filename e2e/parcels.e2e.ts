@@ -2,17 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   appForFile,
-  DEMO_PASSWORD,
-  DEMO_TEL,
-  fillLogin,
+  listLength,
   loggedIn,
+  logInHome,
   openMenu,
   pullToRefresh,
   scrollToEnd,
-  listLength,
   shownPage,
-  topPage,
   startAt,
+  topPage,
 } from './harness';
 
 const app = appForFile();
@@ -160,9 +158,7 @@ describe('order list', () => {
         'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
     });
     const page = await context.newPage();
-    await page.goto(app.baseUrl + '/');
-    await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
-    await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
+    await logInHome(page, app.baseUrl);
     await expect(page.locator('html').getAttribute('mode')).resolves.toBe('ios');
     const textColour = () => page.evaluate(() => getComputedStyle(document.body).color);
     const before = await textColour();

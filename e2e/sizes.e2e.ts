@@ -2,7 +2,7 @@
 // text lays out as a 195x422 one at device scale 4): no text is clipped and none overlaps another.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appForFile, DEMO_PASSWORD, DEMO_TEL, fillLogin, topPage, startAt } from './harness';
+import { appForFile, logInHome, startAt, topPage } from './harness';
 
 const app = appForFile();
 const IPHONE =
@@ -141,9 +141,7 @@ describe.each([
   beforeAll(async () => {
     context = await newContext();
     page = await context.newPage();
-    await page.goto(app.baseUrl + '/');
-    await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
-    await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
+    await logInHome(page, app.baseUrl);
   });
   afterAll(async () => {
     await context.close();
