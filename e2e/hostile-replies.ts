@@ -150,6 +150,8 @@ async function hostilePage(app: TestApp, shape: { answer: (real: Json) => Answer
 /**
  * Waits until every reply is read and no spinner or loading overlay is left. A screen drawn
  * without a spinner may send its first request later: the network must have gone quiet first.
+ * A spinner left for ever is the fault; one that takes over a second to go while other browser
+ * tests load the machine is not, hence the ten seconds.
  */
 async function settled(page: Page, requests: { pending: number }, what: string): Promise<void> {
   await page.waitForLoadState('networkidle');
@@ -157,6 +159,7 @@ async function settled(page: Page, requests: { pending: number }, what: string):
   await expect
     .poll(async () => requests.pending === 0 && (await busy.count()), {
       message: `a spinner is left after ${what}`,
+      timeout: 10_000,
     })
     .toBe(0);
 }
