@@ -46,6 +46,20 @@ const INIT_SCRIPT = `
     const fetchOriginal = window.fetch.bind(window);
     window.fetch = (...args) => { open++; return fetchOriginal(...args).finally(() => { open--; }); };
     Object.defineProperty(window, '__openFetches', { get: () => open });
+    // Waits for a predicate of the page to give a time, checking it once a frame. The waiting is
+    // done by the page's own code: a wait of the driver's (waitForFunction) would first load the
+    // driver's own script into the page, some hundred milliseconds of compiling on a slowed CPU,
+    // in the middle of what is being timed.
+    window.__until = (predicate, arg) => new Promise((resolve, reject) => {
+      const started = performance.now();
+      const tick = () => {
+        const at = predicate(arg);
+        if (at !== false) resolve(at);
+        else if (performance.now() - started > 60000) reject(new Error('timed out'));
+        else requestAnimationFrame(tick);
+      };
+      tick();
+    });
     window.__longTasks = [];
     try {
       new PerformanceObserver((list) => {
@@ -174,10 +188,15 @@ async function newPhone(browser: Browser) {
   return { context, page, link };
 }
 
+/** The time a predicate of the page first gives, waited for by the page itself. */
+function until(page: Page, predicate: () => number | false): Promise<number> {
+  return page.evaluate(`window.__until(${predicate.toString()})`).then(Number);
+}
+
 async function timeSince(page: Page, predicate: () => number | false, since: string) {
-  const at = await page.waitForFunction(predicate, undefined, { polling: 'raf', timeout: 60000 });
+  const at = await until(page, predicate);
   const start = await page.evaluate(since);
-  return Number(await at.jsonValue()) - Number(start);
+  return at - Number(start);
 }
 
 /**
