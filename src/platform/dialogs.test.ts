@@ -106,11 +106,15 @@ describe('dialogs', () => {
   });
 
   describe('loading indicator', () => {
-    it('takes no taps and closes once however often it is dismissed', async () => {
+    it('takes no taps, comes and goes without animation, and closes once however often it is dismissed', async () => {
       const { made, dialogs } = controllers();
       const handle = dialogs.loading('載入中');
       await settle();
-      expect(made[0].options).toEqual({ message: '載入中', backdropDismiss: false });
+      expect(made[0].options).toEqual({
+        message: '載入中',
+        backdropDismiss: false,
+        animated: false,
+      });
       handle.dismiss();
       handle.dismiss();
       await settle();

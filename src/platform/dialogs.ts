@@ -61,8 +61,11 @@ export class IonicDialogs implements Dialogs {
   loading(text: string): LoadingHandle {
     let wanted = true;
     let shown: Overlay | null = null;
+    // Shown and closed without animation: it mostly covers a single round trip, and an animation
+    // still running when the reply came held up, on a slow phone, the screen that follows it and
+    // that screen's first request.
     this.controllers.loading
-      .create({ message: text, backdropDismiss: false })
+      .create({ message: text, backdropDismiss: false, animated: false })
       .then(async (loading) => {
         if (!wanted) {
           loading.remove?.();

@@ -84,14 +84,16 @@ export class LoginPage extends PageBase {
       return;
     }
 
-    const loading = this.ctx.dialogs.loading('登入中...');
-    const answer = await this.ctx.service.request('chkUserSign.ashx', [
+    // The request leaves first: the indicator's drawing does not hold it up.
+    const request = this.ctx.service.request('chkUserSign.ashx', [
       ['pv', 'login'],
       ['UserTel', tel],
       ['UserPass', pass],
       ['RegId', this.UserInfo.RegId],
       ['Platform', this.UserInfo.UserPlatform],
     ]);
+    const loading = this.ctx.dialogs.loading('登入中...');
+    const answer = await request;
     loading.dismiss();
     if (!answer.ok) {
       void this.showAlert(TITLE, NETWORK_BUSY_ALERT);
