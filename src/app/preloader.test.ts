@@ -11,6 +11,7 @@ function setup() {
     frame: async () => void fetched.push('frame'),
     pages: async (names: readonly PageName[]) => void fetched.push(names.join(',')),
     renderers: async () => void fetched.push('renderers'),
+    barcode: () => void fetched.push('barcode'),
     idle: (work) => void idle.push(work),
   });
   const runIdle = () => idle.splice(0).forEach((work) => work());
@@ -24,12 +25,12 @@ describe('idle-time code fetching', () => {
     preloader.firstScreenDrawn();
     expect(fetched).toEqual([]);
     runIdle();
-    expect(fetched).toEqual(['dialogs', 'frame', LOGIN_SCREENS.join(',')]);
+    expect(fetched).toEqual(['dialogs', 'frame', 'barcode', LOGIN_SCREENS.join(',')]);
     preloader.homeComplete();
     preloader.homeComplete();
     runIdle();
     await Promise.resolve();
-    expect(fetched.slice(3)).toEqual([Object.keys(SCREENS).join(','), 'renderers']);
+    expect(fetched.slice(4)).toEqual([Object.keys(SCREENS).join(','), 'renderers']);
   });
 
   it('a complete home screen that came first fetches the dialogs too', async () => {
@@ -40,6 +41,7 @@ describe('idle-time code fetching', () => {
     expect(fetched).toEqual([
       'dialogs',
       'frame',
+      'barcode',
       LOGIN_SCREENS.join(','),
       Object.keys(SCREENS).join(','),
       'renderers',

@@ -5,7 +5,7 @@ import type { PageName } from '@/core/nav';
 import type { CodePreloader } from '@/core/page';
 import { whenIdle } from '@/platform/code-loading';
 import { preloadDialogs } from '@/platform/overlay-controllers';
-import { preloadRenderers } from '@/platform/renderers';
+import { preloadBarcode, preloadRenderers } from '@/platform/renderers';
 import { preloadFrame } from '@/ui/frame-code';
 import { preloadPages, SCREENS } from './registry';
 
@@ -18,6 +18,8 @@ export interface PreloadSteps {
   pages(names: readonly PageName[]): Promise<void>;
   /** The QR code and article renderers' code, which some screens load after their own. */
   renderers(): Promise<void>;
+  /** The barcode's code, which the home screen needs as soon as the customer has logged in. */
+  barcode(): void;
   idle(work: () => void): void;
 }
 
@@ -33,6 +35,7 @@ const APP_STEPS: PreloadSteps = {
     }
   },
   renderers: () => new Promise<void>((resolve) => whenIdle(resolve)).then(preloadRenderers),
+  barcode: () => preloadBarcode(),
   idle: (work) => whenIdle(work),
 };
 
@@ -48,6 +51,7 @@ export class IdlePreloader implements CodePreloader {
     this.steps.idle(() => {
       void this.steps.dialogs();
       void this.steps.frame();
+      void this.steps.barcode();
       void this.steps.pages(LOGIN_SCREENS);
     });
   }

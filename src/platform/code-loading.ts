@@ -41,12 +41,19 @@ export function whenIdle(
 }
 
 /**
- * Fetches a picture into the browser's cache, so that a screen drawn later shows it without a
- * round trip; a picture that cannot be had now is simply asked for again when it is shown.
+ * Asks for a picture the screen is about to show, at once and ahead of other pictures: a picture
+ * element's own request leaves only after the script that set its address (and, through it, the
+ * drawing of the screen) has run, while a preload leaves as it is added. The element then takes
+ * the preload's picture, arrived or on its way, instead of asking again.
  */
-export function fetchPicture(url: string): void {
-  if (typeof Image !== 'function') return;
-  const picture = new Image();
-  picture.decoding = 'async';
-  picture.src = url;
+export function fetchPictureNow(url: string): void {
+  if (typeof document === 'undefined') return;
+  const link = Object.assign(document.createElement('link'), {
+    rel: 'preload',
+    as: 'image',
+    fetchPriority: 'high',
+    href: url,
+  });
+  link.onload = link.onerror = () => link.remove();
+  document.head.append(link);
 }

@@ -1,7 +1,7 @@
 import { checkForUpdate, refreshAccount } from '@/core/account';
 import type { PlainPageName } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
-import { fetchPicture } from '@/platform/code-loading';
+import { fetchPicture } from '@/platform/picture-fetch';
 import {
   NETWORK_BUSY_ALERT,
   NETWORK_BUSY_LINE,

@@ -3,7 +3,11 @@ import { closeImage, showImage } from '../image-viewer';
 import type { HttpClient, PhoneServices, PlatformSettings } from '../types';
 import { isWebAddress } from '../external';
 import { copyInBrowser } from './clipboard';
-import { findNewerBuild } from '../update';
+import { keptImport } from '../code-loading';
+
+// The update check runs after the account's refresh, never on the way to the first screen: its
+// code is fetched then.
+const updates = keptImport(() => import('../update'));
 
 let backHandler: (() => void) | null = null;
 let exitHandler: () => void = () => history.back();
@@ -64,6 +68,7 @@ export function webPhone(
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');
     },
     checkUpdate: async (url) => {
+      const { findNewerBuild } = await updates();
       const update = await findNewerBuild(http, url, settings.version);
       if (!update) return;
       // A newer web build is the page loaded afresh. If the reloaded page still runs an older
