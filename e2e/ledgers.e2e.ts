@@ -33,7 +33,7 @@ describe('points ledger', () => {
     await expect
       .poll(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
-    await expect(screen.locator('.grid-row').count()).resolves.toBe(15);
+    await expect.poll(() => screen.locator('.grid-row').count()).toBe(15);
     await expect(screen.locator('.points-earned').first().innerText()).resolves.toMatch(/^\+ \d+$/);
     await expect(screen.locator('.points-spent').first().innerText()).resolves.toMatch(/^- \d+$/);
     await scrollToEnd(screen);
