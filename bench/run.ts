@@ -292,6 +292,7 @@ function table(transfers: Record<Target, Transfer>, ratings: Record<Target, Rati
 }
 
 const ms = (n: number) => `${Math.round(n).toLocaleString('en')} ms`;
+const count = (n: number) => n.toLocaleString('en');
 
 function timedRow(label: string, t: Timed, goal: string): string[] {
   return [
@@ -348,9 +349,13 @@ async function speedTable(
       const scroll = await scrollOrders(browser, appUrl);
       rows.push([
         `order list scrolled through ${scroll.rows.toLocaleString('en')} rows`,
-        `${scroll.longTasks} long tasks over 50 ms (longest ${ms(scroll.longestTaskMs)}), ` +
+        (scroll.longTasks === 0
+          ? 'no long task over 50 ms, '
+          : `${scroll.longTasks} long tasks over 50 ms (longest ${ms(scroll.longestTaskMs)}), `) +
           `${scroll.droppedFramesPct.toFixed(1)} % of frames dropped, ` +
-          `${scroll.nodesFirstPage.toLocaleString('en')} → ${scroll.nodesAtEnd.toLocaleString('en')} elements`,
+          `${count(scroll.nodesFirstPage)} elements at the first page, ` +
+          `${count(scroll.nodesAtHundred)} at ${count(scroll.rowsAtHundred)} rows, ` +
+          `${count(scroll.nodesAtEnd)} at the end`,
         'no long task',
         '',
         'none over 50 ms, < 5 % dropped, elements flat',

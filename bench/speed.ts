@@ -33,6 +33,9 @@ export interface ScrollFigures {
   longestTaskMs: number;
   droppedFramesPct: number;
   nodesFirstPage: number;
+  /** The rows held when a hundred or more first were, and the page's elements then. */
+  rowsAtHundred: number;
+  nodesAtHundred: number;
   nodesAtEnd: number;
 }
 
@@ -402,14 +405,21 @@ export async function scrollOrders(browser: Browser, url: string): Promise<Scrol
     // The end text is looked for by one query of the page's own: a text search of the whole page
     // (a locator's getByText) every tenth of a second would be work of the page's main thread
     // that no customer's scrolling does, and its long tasks would be counted as the list's.
-    const ended = () =>
-      page.evaluate(() =>
-        Array.from(document.querySelectorAll('div.ion-page:not(.ion-page-hidden) .end-text')).some(
-          (p) => p.textContent?.trim() === '別扯瞭，到底瞭',
-        ),
-      );
+    // The same look also counts the rows and the page's elements: the list keeps the elements of
+    // a few screenfuls of rows, drawn during its first pages, so the count from a hundred rows on
+    // tells whether it grows with the rows.
+    const look = () =>
+      page.evaluate(() => ({
+        ended: Array.from(
+          document.querySelectorAll('div.ion-page:not(.ion-page-hidden) .end-text'),
+        ).some((p) => p.textContent?.trim() === '別扯瞭，到底瞭'),
+        rows: Number(document.querySelector('.windowed-rows')?.getAttribute('data-rows')),
+        nodes: document.getElementsByTagName('*').length,
+      }));
+    let hundred: { rows: number; nodes: number } | undefined;
     const deadline = Date.now() + 600_000;
-    while (!(await ended()) && Date.now() < deadline) {
+    for (let now = await look(); !now.ended && Date.now() < deadline; now = await look()) {
+      if (!hundred && now.rows >= 100) hundred = { rows: now.rows, nodes: now.nodes };
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(100);
     }
@@ -425,7 +435,12 @@ export async function scrollOrders(browser: Browser, url: string): Promise<Scrol
         rows: Number(document.querySelector('.windowed-rows')?.getAttribute('data-rows')),
       };
     });
-    return { ...figures, nodesFirstPage };
+    return {
+      ...figures,
+      nodesFirstPage,
+      rowsAtHundred: hundred?.rows ?? figures.rows,
+      nodesAtHundred: hundred?.nodes ?? figures.nodesAtEnd,
+    };
   } finally {
     await context.close();
   }
