@@ -93,12 +93,13 @@ describe('logIn', () => {
     expect(fake.dialogs.alerts).toEqual([]);
   });
 
-  it('a record that cannot be written gives the help text and stays', async () => {
+  it('a record that cannot be written closes the indicator, gives the help text and stays', async () => {
     const { fake, page } = await setup();
     fake.store.failWrites = true;
     void page.logIn('66123456', 'typed-pass');
     await flush();
     await fake.service.one('chkUserSign.ashx').reply(SIGNED_IN);
+    expect(fake.dialogs.openLoadings()).toEqual([]);
     expect(fake.dialogs.alerts).toEqual([
       { title: '提示', subTitle: '出錯了，請聯系客服人員處理' },
     ]);
