@@ -67,6 +67,20 @@ describe('the login screen without a network', () => {
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
   });
 
+  it('reports a failed login in the browser’s own dialog when the network went before the dialogs’ code came', async () => {
+    const { context, page } = await app.newPage();
+    await page.route(/\/ionic-overlays-[^/]*\.js$/, (route) => route.abort());
+    await page.goto(app.baseUrl + '/');
+    await page.getByPlaceholder('請輸入電話號碼').waitFor();
+    await context.setOffline(true);
+    const dialog = page.waitForEvent('dialog');
+    await fillLogin(page, '66123456', 'demo1234');
+    const shown = await dialog;
+    expect([shown.type(), shown.message()]).toEqual(['alert', '提示\n網絡繁忙,請稍候再試']);
+    await shown.accept();
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+  });
+
   it('opens the registration screen and reports a failed submission', async () => {
     const page = await offlineLoginScreen();
 

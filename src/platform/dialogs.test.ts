@@ -97,6 +97,27 @@ describe('dialogs', () => {
     expect(await result).toBe(answer);
   });
 
+  it.each([true, false])(
+    'asks in the browser’s own dialog when the kit’s dialog code cannot be fetched (answer %s)',
+    async (answer) => {
+      const lines: string[] = [];
+      const unreachable = { create: () => Promise.reject(new Error('offline')) };
+      const dialogs = new IonicDialogs(
+        { alert: unreachable, toast: unreachable, loading: unreachable } as OverlayControllers,
+        {
+          alert: (text) => void lines.push(`alert ${text}`),
+          confirm: (text) => (lines.push(`confirm ${text}`), answer),
+        },
+      );
+      await dialogs.alert('提示', '網絡繁忙,請稍候再試');
+      expect(await dialogs.confirm('溫馨提示', '換在當前設備上？', '取消', '确定')).toBe(answer);
+      expect(lines).toEqual([
+        'alert 提示\n網絡繁忙,請稍候再試',
+        'confirm 溫馨提示\n換在當前設備上？',
+      ]);
+    },
+  );
+
   it('shows a toast for the given time and place', async () => {
     const { made, dialogs } = controllers();
     dialogs.toast('再按一次退出', 2000, 'top');

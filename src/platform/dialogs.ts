@@ -19,15 +19,31 @@ export interface OverlayControllers {
 
 const ignore = () => undefined;
 
+/** The browser's own dialogs, which need no code fetched. */
+export interface PlainDialogs {
+  alert(text: string): void;
+  confirm(text: string): boolean;
+}
+
+const BROWSER_DIALOGS: PlainDialogs = {
+  alert: (text) => globalThis.alert?.(text),
+  confirm: (text) => globalThis.confirm?.(text) ?? false,
+};
+
+// The kit's dialogs are fetched in idle time after the first screen. When the network went
+// before that, an alert or a question is asked in the browser's own dialog instead: a tap is
+// never left without its answer.
 export class IonicDialogs implements Dialogs {
-  constructor(private readonly controllers: OverlayControllers) {}
+  constructor(
+    private readonly controllers: OverlayControllers,
+    private readonly plain: PlainDialogs = BROWSER_DIALOGS,
+  ) {}
 
   async alert(title: string, subTitle: string): Promise<void> {
-    const alert = await this.controllers.alert.create({
-      header: title,
-      subHeader: subTitle,
-      buttons: ['OK'],
-    });
+    const alert = await this.controllers.alert
+      .create({ header: title, subHeader: subTitle, buttons: ['OK'] })
+      .catch(() => null);
+    if (!alert) return this.plain.alert(`${title}\n${subTitle}`);
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -38,14 +54,17 @@ export class IonicDialogs implements Dialogs {
     cancelText: string,
     okText: string,
   ): Promise<boolean> {
-    const alert = await this.controllers.alert.create({
-      header: title,
-      message,
-      buttons: [
-        { text: cancelText, role: 'cancel' },
-        { text: okText, role: 'confirm' },
-      ],
-    });
+    const alert = await this.controllers.alert
+      .create({
+        header: title,
+        message,
+        buttons: [
+          { text: cancelText, role: 'cancel' },
+          { text: okText, role: 'confirm' },
+        ],
+      })
+      .catch(() => null);
+    if (!alert) return this.plain.confirm(`${title}\n${message}`);
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
