@@ -617,6 +617,8 @@ describe('with the offline setting', () => {
     // The refresh leaves once the credential is there.
     expect(fake.service.one('GetUserInfo.ashx').pairs).toContainEqual(['UserPass', 'cred&#1']);
     expect(page.barcodeUrl).toBe('barcode:66123456');
+    // The whole record names the number the entry did: its barcode is not drawn a second time.
+    expect(fake.renderers.drawn.map((d) => d.text)).toEqual(['66123456']);
   });
 
   it('a refresh that cannot reach the service keeps the last figures under the notice, until one that can', async () => {

@@ -155,20 +155,24 @@ export class HomePage extends PageBase {
     const shown =
       offline &&
       this.ctx.record.readShown().then(
-        (entry) => entry && this.show(entry, fields),
+        (entry) => (entry ? this.show(entry, fields) : undefined),
         () => undefined,
       );
     void this.loginGate().then(async (record) => {
-      await shown;
-      if (record) return this.signIn(record, fields);
+      const drawnFor = await shown;
+      if (record) return this.signIn(record, fields, drawnFor || undefined);
       // The record went meanwhile: the login screen comes up over the spinner, as without one.
       this.userStart = 'b';
       this.awaitingLogin = true;
     });
   }
 
-  private signIn(record: StoredFields, fields: readonly (keyof StoredFields)[]): void {
-    this.show(record, fields);
+  private signIn(
+    record: StoredFields,
+    fields: readonly (keyof StoredFields)[],
+    drawnFor?: string,
+  ): void {
+    this.show(record, fields, drawnFor);
     this.awaitingLogin = false;
     this.signedIn = true;
     void this.GetUserInfo();
@@ -177,12 +181,19 @@ export class HomePage extends PageBase {
   /**
    * The record's fields into the account block, and its barcode. With the offline setting the
    * block is drawn at once, without waiting on the network; the refresh then brings the figures
-   * up to date.
+   * up to date. The barcode is not drawn again for the number it was just drawn for (`drawnFor`,
+   * the stored entry's); gives the number shown.
    */
-  private show(record: StoredFields, fields: readonly (keyof StoredFields)[]): void {
+  private show(
+    record: StoredFields,
+    fields: readonly (keyof StoredFields)[],
+    drawnFor?: string,
+  ): string {
     for (const key of fields) this.UserInfo[key] = record[key] ?? '';
     if (this.ctx.config.offline) this.userStart = 'a';
-    void this.drawBarcode(text(this.UserInfo.UserTel));
+    const tel = text(this.UserInfo.UserTel);
+    if (tel !== drawnFor) void this.drawBarcode(tel);
+    return tel;
   }
 
   private async drawBarcode(tel: string): Promise<void> {
