@@ -51,7 +51,7 @@ export class IdlePreloader implements CodePreloader {
     this.steps.idle(() => {
       void this.steps.dialogs();
       void this.steps.frame();
-      void this.steps.barcode();
+      this.steps.barcode();
       void this.steps.pages(LOGIN_SCREENS);
     });
   }
