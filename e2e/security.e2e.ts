@@ -66,14 +66,15 @@ describe('the served app under its security headers', () => {
         images.every((img) => img.complete)
       );
     });
-    expect(
-      await page.$$eval('ion-content.home img', (images) =>
-        (images as HTMLImageElement[])
-          // A slide's picture not asked for yet (the strip asks for the others once idle) has none.
-          .filter((i) => i.getAttribute('src') !== null && i.naturalWidth === 0)
-          .map((i) => i.src),
-      ),
-    ).toEqual([]);
+    // A slide's picture not asked for yet has no address; the strip asks for the others once
+    // idle, which may be after the wait above: those are waited for until they are done too.
+    const broken = () =>
+      page.$$eval('ion-content.home img', (images) => {
+        const asked = (images as HTMLImageElement[]).filter((i) => i.getAttribute('src') !== null);
+        if (asked.some((i) => !i.complete)) return ['(some still on their way)'];
+        return asked.filter((i) => i.naturalWidth === 0).map((i) => i.src);
+      });
+    await expect.poll(broken).toEqual([]);
     expect(
       await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
     ).toEqual([]);
