@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IonicDialogs, type Overlay, type OverlayControllers } from './dialogs';
+import { READABLE_LIMIT } from './readable';
 
 /** An overlay whose creation, presentation and closing the test drives step by step. */
 class FakeOverlay implements Overlay {
@@ -117,6 +118,24 @@ describe('dialogs', () => {
       ]);
     },
   );
+
+  it('cuts a text too long to read, in an alert, a question and a toast alike', async () => {
+    const { made, dialogs } = controllers();
+    const long = '密'.repeat(200_000);
+    const kept = '碼'.repeat(READABLE_LIMIT);
+    void dialogs.alert(long, kept);
+    void dialogs.confirm('收到信息', long, '關閉', '查看詳情');
+    dialogs.toast(long, 2000, 'top');
+    await settle();
+    const cut = `${'密'.repeat(READABLE_LIMIT - 1)}…`;
+    expect(
+      made.map(({ options: { header, subHeader, message } }) => [header, subHeader, message]),
+    ).toEqual([
+      [cut, kept, undefined],
+      ['收到信息', undefined, cut],
+      [undefined, undefined, cut],
+    ]);
+  });
 
   it('shows a toast for the given time and place', async () => {
     const { made, dialogs } = controllers();

@@ -1,4 +1,5 @@
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/vue';
+import { readable } from './readable';
 import type { Dialogs, LoadingHandle } from './types';
 
 /** The part of an Ionic overlay element these dialogs use. */
@@ -40,6 +41,8 @@ export class IonicDialogs implements Dialogs {
   ) {}
 
   async alert(title: string, subTitle: string): Promise<void> {
+    title = readable(title);
+    subTitle = readable(subTitle);
     const alert = await this.controllers.alert
       .create({ header: title, subHeader: subTitle, buttons: ['OK'] })
       .catch(() => null);
@@ -54,6 +57,8 @@ export class IonicDialogs implements Dialogs {
     cancelText: string,
     okText: string,
   ): Promise<boolean> {
+    title = readable(title);
+    message = readable(message);
     const alert = await this.controllers.alert
       .create({
         header: title,
@@ -72,7 +77,7 @@ export class IonicDialogs implements Dialogs {
 
   toast(text: string, durationMs: number, position: 'top' | 'middle'): void {
     this.controllers.toast
-      .create({ message: text, duration: durationMs, position })
+      .create({ message: readable(text), duration: durationMs, position })
       .then((toast) => toast.present())
       .catch(ignore);
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '@/core/request';
 import { RECORD_KEY, UserInfoStore } from '@/core/user-info';
+import { READABLE_LIMIT } from '@/platform/readable';
 import { flush, makeContext, storeRecord, TEST_ORIGIN } from '../../../test/fakes';
 import { HomePage } from './home';
 import { parcelCells } from '@/core/parcel-cells';
@@ -340,6 +341,15 @@ describe('replies of the wrong shape', () => {
     });
     expect(page.orderStart).toBe('a');
     expect(page.parcels.map((p) => p.pid)).toEqual(['SF1234567890']);
+  });
+
+  it('cuts an account value too long to read in its band, and stores it whole', async () => {
+    const long = '陳'.repeat(200_000);
+    const { fake, page } = await showWith({ MemberName: long, TotalJifen: long });
+    const cut = `${'陳'.repeat(READABLE_LIMIT - 1)}…`;
+    expect(page.userLine).toBe(`用戶編號：C001\u00a0\u00a0\u00a0\u00a0姓名：${cut}`);
+    expect(page.balanceLine).toBe(`積分：【${cut}】\u00a0\u00a0\u00a0\u00a0餘額：【88.5】`);
+    expect(JSON.parse(fake.store.data.get(RECORD_KEY)!)).toMatchObject({ UserName: long });
   });
 
   it('shows a field that is an object as blank instead of throwing', async () => {
