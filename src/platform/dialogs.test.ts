@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IonicDialogs, type Overlay, type OverlayControllers } from './dialogs';
-import { READABLE_LIMIT } from './readable';
+import { DIALOG_CHARS, IonicDialogs, type Overlay, type OverlayControllers } from './dialogs';
 
 /** An overlay whose creation, presentation and closing the test drives step by step. */
 class FakeOverlay implements Overlay {
@@ -122,12 +121,12 @@ describe('dialogs', () => {
   it('cuts a text too long to read, in an alert, a question and a toast alike', async () => {
     const { made, dialogs } = controllers();
     const long = '密'.repeat(200_000);
-    const kept = '碼'.repeat(READABLE_LIMIT);
+    const kept = '碼'.repeat(DIALOG_CHARS);
     void dialogs.alert(long, kept);
     void dialogs.confirm('收到信息', long, '關閉', '查看詳情');
     dialogs.toast(long, 2000, 'top');
     await settle();
-    const cut = `${'密'.repeat(READABLE_LIMIT - 1)}…`;
+    const cut = '密'.repeat(DIALOG_CHARS);
     expect(
       made.map(({ options: { header, subHeader, message } }) => [header, subHeader, message]),
     ).toEqual([

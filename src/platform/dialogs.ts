@@ -1,5 +1,4 @@
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/vue';
-import { readable } from './readable';
 import type { Dialogs, LoadingHandle } from './types';
 
 /** The part of an Ionic overlay element these dialogs use. */
@@ -19,6 +18,15 @@ export interface OverlayControllers {
 }
 
 const ignore = () => undefined;
+
+/** The most characters a dialog's text keeps: far more than any message of the service. */
+export const DIALOG_CHARS = 10_000;
+
+/**
+ * A dialog's text, cut where a broken reply's endless message would freeze the page while the
+ * dialog lays it out (a fifth of a second for 200,000 characters).
+ */
+const readable = (text: string) => text.slice(0, DIALOG_CHARS);
 
 /** The browser's own dialogs, which need no code fetched. */
 export interface PlainDialogs {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Reply } from '@/core/request';
+import { LINE_CHARS } from '@/core/format';
 import { RECORD_KEY, UserInfoStore } from '@/core/user-info';
-import { READABLE_LIMIT } from '@/platform/readable';
 import { flush, makeContext, storeRecord, TEST_ORIGIN } from '../../../test/fakes';
 import { HomePage } from './home';
 import { parcelCells } from '@/core/parcel-cells';
@@ -230,11 +230,17 @@ describe('account refresh', () => {
       .one('GetAdList.ashx')
       .reply({ result: [{ picname: 'a1.jpg', pictitle: 4 }] });
     await fake.service.one('GetNewsList.ashx').reply({
-      result: [{ gg_id: 9, gg_title: '春節營業時間', adddate: '2026-01-28 16:05:00' }],
+      result: [
+        { gg_id: 9, gg_title: '春節營業時間', adddate: '2026-01-28 16:05:00' },
+        { gg_id: 10, gg_title: '春'.repeat(200_000), adddate: '2026-01-27 09:00:00' },
+      ],
     });
     expect([page.adStart, page.newStart]).toEqual(['a', 'a']);
     expect(page.slides).toEqual([{ src: `${TEST_ORIGIN}/a1.jpg`, pictitle: 4 }]);
-    expect(page.news).toEqual([{ id: 9, title: '春節營業時間', date: '2026-01-28' }]);
+    expect(page.news).toEqual([
+      { id: 9, title: '春節營業時間', date: '2026-01-28' },
+      { id: 10, title: '春'.repeat(LINE_CHARS), date: '2026-01-27' },
+    ]);
   });
 
   it('a failed parcels request asks for neither slides nor news, whose blocks say so', async () => {
@@ -346,7 +352,7 @@ describe('replies of the wrong shape', () => {
   it('cuts an account value too long to read in its band, and stores it whole', async () => {
     const long = '陳'.repeat(200_000);
     const { fake, page } = await showWith({ MemberName: long, TotalJifen: long });
-    const cut = `${'陳'.repeat(READABLE_LIMIT - 1)}…`;
+    const cut = '陳'.repeat(LINE_CHARS);
     expect(page.userLine).toBe(`用戶編號：C001\u00a0\u00a0\u00a0\u00a0姓名：${cut}`);
     expect(page.balanceLine).toBe(`積分：【${cut}】\u00a0\u00a0\u00a0\u00a0餘額：【88.5】`);
     expect(JSON.parse(fake.store.data.get(RECORD_KEY)!)).toMatchObject({ UserName: long });

@@ -1,4 +1,4 @@
-import { formatDate } from '@/core/format';
+import { formatDate, oneLine } from '@/core/format';
 import type { PlainPageName } from '@/core/nav';
 import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
 import { NETWORK_BUSY_LINE, numeric, rows, text, type Reply } from '@/core/request';
@@ -12,7 +12,6 @@ import {
   RECORD_FIELDS,
 } from '@/core/user-info';
 import { clearBadges } from '@/push/notices';
-import { readable } from '@/platform/readable';
 import { parcelCells, type ParcelCells, type ParcelRow } from '@/core/parcel-cells';
 // The menu's pictures are built with content-hashed names, so they are cached for good.
 import CalIcon from './menu/ind_cal.png?no-inline';
@@ -75,11 +74,6 @@ const MENU_PAGES: Readonly<Record<number, PlainPageName>> = {
 };
 
 const NBSP4 = '\u00a0'.repeat(4);
-/**
- * An account field as its band shows it. The bands wrap between their values, and laying out a
- * value of a hundred thousand characters to find where took the page a fifth of a second.
- */
-const bandText = (value: FieldValue) => readable(String(value));
 
 /** The one-line notice over the account drawn from the record when the service cannot be reached. */
 export const OFFLINE_NOTICE = '手機未連上網絡，以下為最後更新的資料';
@@ -219,13 +213,13 @@ export class HomePage extends PageBase {
   /** The user line: customer number and name. */
   get userLine(): string {
     const { UserId, UserName } = this.UserInfo;
-    return `用戶編號：${bandText(UserId)}${NBSP4}姓名：${bandText(UserName)}`;
+    return `用戶編號：${oneLine(UserId)}${NBSP4}姓名：${oneLine(UserName)}`;
   }
 
   /** The balance line: points, then the money balance under its label. */
   get balanceLine(): string {
     const { UserJiFen, CashName, UserCash } = this.UserInfo;
-    return `積分：【${bandText(UserJiFen)}】${NBSP4}${bandText(CashName)}：【${bandText(UserCash)}】`;
+    return `積分：【${oneLine(UserJiFen)}】${NBSP4}${oneLine(CashName)}：【${oneLine(UserCash)}】`;
   }
 
   /**
@@ -250,7 +244,7 @@ export class HomePage extends PageBase {
   get news(): { id: string | number; title: string; date: string }[] {
     return this.newsList.map((row) => ({
       id: row.gg_id,
-      title: text(row.gg_title),
+      title: oneLine(text(row.gg_title)),
       date: formatDate(row.adddate, 'yyyy-MM-dd'),
     }));
   }
