@@ -142,6 +142,9 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     target: 'es2022',
+    // Every engine the app runs in preloads modules itself (Safari since 17); in an older one the
+    // modules still load, only when imported, so the login screen does without the polyfill's code.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
