@@ -1,11 +1,37 @@
 import type { HttpClient } from '../types';
 
+/**
+ * The most bytes of a reply that are read. A list page of the service is a few KB and an article
+ * with pictures in it some hundred KB; a reply of tens of MB (a broken or hostile server) held
+ * the page up for over a fifth of a second while it was received and decoded, so it is given up
+ * on as a failed request as soon as it passes this.
+ */
+export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
+
+async function boundedText(response: Response): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let read = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    read += value.byteLength;
+    if (read > MAX_REPLY_BYTES) {
+      reader.cancel().catch(() => undefined);
+      throw new Error('reply too large');
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
 /** The browser's fetch: a plain GET that no cache may answer. */
 export function fetchHttp(fetchFn: typeof fetch = (...args) => fetch(...args)): HttpClient {
   return {
     async get(url, signal) {
       const response = await fetchFn(url, { method: 'GET', signal, cache: 'no-store' });
-      return { status: response.status, body: await response.text() };
+      return { status: response.status, body: await boundedText(response) };
     },
   };
 }
