@@ -29,6 +29,10 @@ function streamed(chunks: Uint8Array[]): Response {
 describe('a reply too large to be real', () => {
   const half = new Uint8Array(MAX_REPLY_BYTES / 2 + 1).fill(0x20);
   it.each([
+    [
+      'declared by its length',
+      () => new Response('{}', { headers: { 'content-length': String(MAX_REPLY_BYTES + 1) } }),
+    ],
     ['in one chunk', () => streamed([new Uint8Array(MAX_REPLY_BYTES + 1)])],
     ['in chunks that pass it together', () => streamed([half, half])],
   ])('is given up on as a failure, %s', async (_, reply) => {

@@ -12,18 +12,17 @@ async function boundedText(response: Response): Promise<string> {
   const reader = response.body?.getReader();
   if (!reader) return response.text();
   const decoder = new TextDecoder();
-  let read = 0;
+  // A reply that declares its length is refused before any of it is read.
+  let read = Number(response.headers.get('content-length')) > MAX_REPLY_BYTES ? Infinity : 0;
   let text = '';
-  for (;;) {
+  while (read <= MAX_REPLY_BYTES) {
     const { done, value } = await reader.read();
     if (done) return text + decoder.decode();
     read += value.byteLength;
-    if (read > MAX_REPLY_BYTES) {
-      reader.cancel().catch(() => undefined);
-      throw new Error('reply too large');
-    }
     text += decoder.decode(value, { stream: true });
   }
+  reader.cancel().catch(() => undefined);
+  throw new Error('reply too large');
 }
 
 /** The browser's fetch: a plain GET that no cache may answer. */
