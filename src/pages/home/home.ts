@@ -152,15 +152,15 @@ export class HomePage extends PageBase {
     if (known) return this.signIn(known, fields);
     // With the offline setting the account block and its barcode are drawn from the record's
     // entry as soon as it is read, while the credential is still being opened.
-    const shown =
-      offline &&
-      this.ctx.record.readShown().then(
-        (entry) => (entry ? this.show(entry, fields) : undefined),
-        () => undefined,
-      );
+    const shown = offline
+      ? this.ctx.record.readShown().then(
+          (entry) => (entry ? this.show(entry, fields) : undefined),
+          () => undefined,
+        )
+      : undefined;
     void this.loginGate().then(async (record) => {
       const drawnFor = await shown;
-      if (record) return this.signIn(record, fields, drawnFor || undefined);
+      if (record) return this.signIn(record, fields, drawnFor);
       // The record went meanwhile: the login screen comes up over the spinner, as without one.
       this.userStart = 'b';
       this.awaitingLogin = true;
