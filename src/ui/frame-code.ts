@@ -1,9 +1,10 @@
 // The pieces of the screen frame that the first screens do not draw, loaded apart from them:
-// the header's back button and the pull-to-refresh control. The app fetches them in idle time
-// once its first screen is drawn, so a screen opened later draws its frame without a second
-// wave of code, and without the network.
+// the header's back button, the pull-to-refresh control and the logo button's picture. The app
+// fetches them in idle time once its first screen is drawn, so a screen opened later draws its
+// frame without a second wave of code, and without the network.
 import type { Component } from 'vue';
 import { keptImport } from '@/platform/code-loading';
+import logoSrc from './pictures/logo.png?no-inline';
 
 export const loadBackButton = keptImport(
   (): Promise<{ default: Component }> => import('./BackButton.vue'),
@@ -13,6 +14,7 @@ export const loadPullRefresh = keptImport(
 );
 
 export function preloadFrame(): Promise<void> {
+  new Image().src = logoSrc;
   return Promise.all([loadBackButton(), loadPullRefresh()]).then(
     () => undefined,
     () => undefined,
