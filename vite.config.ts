@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicOnDemand } from './tools/ionic-on-demand.ts';
 import { chunkMap } from './tools/chunk-map.ts';
+import { compileHints } from './tools/compile-hints.ts';
+import { FIRST_SCREEN_MODULES } from './bench/first-screens.ts';
 import { precompress } from './tools/precompress.ts';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
@@ -117,6 +119,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     ionicOnDemand(),
     chunkMap(),
+    compileHints([...FIRST_SCREEN_MODULES.login, ...FIRST_SCREEN_MODULES.home]),
     preloadPlatform(),
     loadEnv(mode, process.cwd(), 'VITE_').VITE_OFFLINE === '1' ? offlineCache() : null,
     precompress(),

@@ -1,6 +1,8 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BUDGET_KB, firstScreenJs, type FirstScreen } from '../bench/first-screens';
+import { COMPILE_HINT } from '../tools/compile-hints';
 
 // Runs on the build, like the browser tests: a change that makes a first screen heavier fails.
 const DIST = join(resolve(import.meta.dirname, '..'), 'dist');
@@ -14,4 +16,15 @@ describe('first screens', () => {
       expect(gzip / 1024).toBeLessThanOrEqual(BUDGET_KB[screen]);
     },
   );
+
+  it('leave their scripts uncompiled until run, while a later screen’s is compiled as it loads', () => {
+    const starts = (file: string) =>
+      readFileSync(join(DIST, file), 'utf8').startsWith(COMPILE_HINT);
+    const first = new Set(
+      ['login', 'home'].flatMap((s) => firstScreenJs(DIST, s as FirstScreen).files),
+    );
+    expect([...first].filter(starts)).toEqual([]);
+    const order = readdirSync(join(DIST, 'assets')).filter((f) => /^OrderPage-.*\.js$/.test(f));
+    expect(order.map((f) => starts(join('assets', f)))).toEqual([true]);
+  });
 });

@@ -1,0 +1,82 @@
+// Marks the scripts fetched in idle time, after the first screens, for eager compiling.
+//
+// Chromium compiles a function the first time it runs, so the first open of a screen compiles
+// its code and the kit's pieces it draws in the middle of the tap: on a slow phone some tens of
+// milliseconds before anything is drawn. A script that starts with `//# allFunctionsCalledOnLoad`
+// is compiled whole when it loads instead, and a screen's script loads in idle time once the home
+// screen is complete. The first screens' own scripts are left as they are: their size is within
+// a few bytes of its budget, and their functions do not all run before the first screen.
+// Engines that do not know the comment read it as a comment.
+import { relative } from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+export interface ScriptChunk {
+  /** Source modules, relative to the project root. */
+  modules: readonly string[];
+  /** Scripts it imports statically. */
+  imports: readonly string[];
+  isEntry: boolean;
+}
+
+/**
+ * The scripts to mark: those holding any of the app's own modules (under `src/`) and what they
+ * import statically, except the start-up scripts, the scripts holding a first screen's modules,
+ * and whatever these import statically. The kit's pieces that its components load on their own
+ * are left alone, since some come with the first screens.
+ */
+export function hintedChunks(
+  chunks: Readonly<Record<string, ScriptChunk>>,
+  firstScreenModules: readonly string[],
+): Set<string> {
+  const closure = (roots: readonly string[], skip: ReadonlySet<string> = new Set()) => {
+    const found = new Set<string>();
+    const visit = (file: string) => {
+      if (found.has(file) || skip.has(file) || !chunks[file]) return;
+      found.add(file);
+      chunks[file].imports.forEach(visit);
+    };
+    roots.forEach(visit);
+    return found;
+  };
+  const files = Object.keys(chunks);
+  const first = closure(
+    files.filter(
+      (file) =>
+        chunks[file].isEntry || chunks[file].modules.some((m) => firstScreenModules.includes(m)),
+    ),
+  );
+  return closure(
+    files.filter((file) => chunks[file].modules.some((m) => m.startsWith('src/'))),
+    first,
+  );
+}
+
+export function compileHints(firstScreenModules: readonly string[]): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'tolvessa-compile-hints',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    generateBundle(_options, bundle) {
+      const chunks: Record<string, ScriptChunk> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        chunks[output.fileName] = {
+          modules: output.moduleIds
+            .filter((id) => !id.startsWith('\0'))
+            .map((id) => relative(config.root, id.split('?')[0]).split('\\').join('/')),
+          imports: output.imports,
+          isEntry: output.isEntry,
+        };
+      }
+      for (const file of hintedChunks(chunks, firstScreenModules)) {
+        const output = bundle[file];
+        if (output?.type === 'chunk') output.code = COMPILE_HINT + output.code;
+      }
+    },
+  };
+}
