@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { hintedChunks, type ScriptChunk } from '../tools/compile-hints';
+import type { ChunkEntry } from '../tools/chunk-map';
+import { hintedChunks } from '../tools/compile-hints';
 
-const chunk = (modules: string[], imports: string[] = [], isEntry = false): ScriptChunk => ({
+const chunk = (modules: string[], imports: string[] = [], isEntry = false): ChunkEntry => ({
   modules,
   imports,
   isEntry,
@@ -9,7 +10,7 @@ const chunk = (modules: string[], imports: string[] = [], isEntry = false): Scri
 
 // A small build: the start-up script, the two first screens with what they share, a screen
 // fetched in idle time with the kit's pieces it imports, and a kit piece loaded on its own.
-const BUILD: Record<string, ScriptChunk> = {
+const BUILD: Record<string, ChunkEntry> = {
   'index.js': chunk(['src/main.ts'], ['shared.js'], true),
   'shared.js': chunk(['node_modules/vue/index.js']),
   'home.js': chunk(['src/pages/home/HomePage.vue'], ['shared.js', 'grid.js']),

@@ -2,7 +2,7 @@
 // scripts it imports statically. The first screens' size budget reads it to find the scripts that
 // hold a screen's modules, however the bundler grouped them (never served: a dotted folder).
 import { relative } from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
+import type { Plugin, ResolvedConfig, Rollup } from 'vite';
 
 export interface ChunkEntry {
   modules: string[];
@@ -11,6 +11,25 @@ export interface ChunkEntry {
 }
 
 export const CHUNK_MAP = '.vite/chunks.json';
+
+/** Each script of a bundle: the source modules it holds, relative to `root`, and its imports. */
+export function bundleChunks(
+  bundle: Rollup.OutputBundle,
+  root: string,
+): Record<string, ChunkEntry> {
+  const map: Record<string, ChunkEntry> = {};
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'chunk') continue;
+    map[output.fileName] = {
+      modules: output.moduleIds
+        .filter((id) => !id.startsWith('\0'))
+        .map((id) => relative(root, id.split('?')[0]).split('\\').join('/')),
+      imports: output.imports,
+      isEntry: output.isEntry,
+    };
+  }
+  return map;
+}
 
 export function chunkMap(): Plugin {
   let config: ResolvedConfig;
@@ -21,18 +40,8 @@ export function chunkMap(): Plugin {
       config = resolved;
     },
     generateBundle(_options, bundle) {
-      const map: Record<string, ChunkEntry> = {};
-      for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk') continue;
-        map[output.fileName] = {
-          modules: output.moduleIds
-            .filter((id) => !id.startsWith('\0'))
-            .map((id) => relative(config.root, id.split('?')[0]).split('\\').join('/')),
-          imports: output.imports,
-          isEntry: output.isEntry,
-        };
-      }
-      this.emitFile({ type: 'asset', fileName: CHUNK_MAP, source: JSON.stringify(map) });
+      const source = JSON.stringify(bundleChunks(bundle, config.root));
+      this.emitFile({ type: 'asset', fileName: CHUNK_MAP, source });
     },
   };
 }

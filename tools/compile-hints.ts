@@ -7,18 +7,10 @@
 // screen is complete. The first screens' own scripts are left as they are: their size is within
 // a few bytes of its budget, and their functions do not all run before the first screen.
 // Engines that do not know the comment read it as a comment.
-import { relative } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { bundleChunks, type ChunkEntry } from './chunk-map.ts';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
-export interface ScriptChunk {
-  /** Source modules, relative to the project root. */
-  modules: readonly string[];
-  /** Scripts it imports statically. */
-  imports: readonly string[];
-  isEntry: boolean;
-}
 
 /**
  * The scripts to mark: those holding any of the app's own modules (under `src/`) and what they
@@ -27,7 +19,7 @@ export interface ScriptChunk {
  * are left alone, since some come with the first screens.
  */
 export function hintedChunks(
-  chunks: Readonly<Record<string, ScriptChunk>>,
+  chunks: Readonly<Record<string, ChunkEntry>>,
   firstScreenModules: readonly string[],
 ): Set<string> {
   const closure = (roots: readonly string[], skip: ReadonlySet<string> = new Set()) => {
@@ -62,17 +54,7 @@ export function compileHints(firstScreenModules: readonly string[]): Plugin {
       config = resolved;
     },
     generateBundle(_options, bundle) {
-      const chunks: Record<string, ScriptChunk> = {};
-      for (const output of Object.values(bundle)) {
-        if (output.type !== 'chunk') continue;
-        chunks[output.fileName] = {
-          modules: output.moduleIds
-            .filter((id) => !id.startsWith('\0'))
-            .map((id) => relative(config.root, id.split('?')[0]).split('\\').join('/')),
-          imports: output.imports,
-          isEntry: output.isEntry,
-        };
-      }
+      const chunks = bundleChunks(bundle, config.root);
       for (const file of hintedChunks(chunks, firstScreenModules)) {
         const output = bundle[file];
         if (output?.type === 'chunk') output.code = COMPILE_HINT + output.code;
