@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { CHUNK_MAP, type ChunkEntry } from '../tools/chunk-map';
+import { CHUNK_MAP, type ChunkEntry } from '../tools/chunk-map.ts';
 
 export type FirstScreen = 'login' | 'home';
 
