@@ -2,9 +2,9 @@ import type { HttpClient } from '../types';
 
 /**
  * The most bytes of a reply that are read. A list page of the service is a few KB and an article
- * with pictures in it some hundred KB; a reply of tens of MB (a broken or hostile server) held
- * the page up for over a fifth of a second while it was received and decoded, so it is given up
- * on as a failed request as soon as it passes this.
+ * with pictures in it some hundred KB; a reply of some 15 MB (a broken or hostile server) held
+ * the page up for over a fifth of a second while it was received and decoded, so a reply is given
+ * up on as a failed request as soon as it passes this.
  */
 export const MAX_REPLY_BYTES = 8 * 1024 * 1024;
 
