@@ -14,6 +14,7 @@ export const loadPullRefresh = keptImport(
 );
 
 export function preloadFrame(): Promise<void> {
+  // A plain picture request, not fetchPicture: that helper stays out of the first screens' code.
   new Image().src = logoSrc;
   return Promise.all([loadBackButton(), loadPullRefresh()]).then(
     () => undefined,
