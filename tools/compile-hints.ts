@@ -4,8 +4,8 @@
 // its code and the kit's pieces it draws in the middle of the tap: on a slow phone some tens of
 // milliseconds before anything is drawn. A script that starts with `//# allFunctionsCalledOnLoad`
 // is compiled whole when it loads instead, and a screen's script loads in idle time once the home
-// screen is complete. The first screens' own scripts are left as they are: their size is within
-// a few bytes of its budget, and their functions do not all run before the first screen.
+// screen is complete. The first screens' own scripts are left as they are: the login screen's
+// are within a few bytes of their budget, and not all their functions run before a first screen.
 // Engines that do not know the comment read it as a comment.
 import type { Plugin, ResolvedConfig } from 'vite';
 import { bundleChunks, type ChunkEntry } from './chunk-map.ts';
