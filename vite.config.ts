@@ -52,7 +52,7 @@ function offlineCache(): PluginOption {
       ],
     },
     workbox: {
-      globPatterns: ['index.html', 'favicon.png', 'assets/**/*.{js,css,png,svg,woff2}'],
+      globPatterns: ['index.html', 'assets/**/*.{js,css,png,svg,woff2}'],
       // A new build's worker waits for the old build's tabs to close, then removes its cache.
       skipWaiting: false,
       clientsClaim: false,
