@@ -191,15 +191,24 @@ async function newPhone(browser: Browser) {
   return { context, page, link };
 }
 
-/** The time a predicate of the page first gives, waited for by the page itself. */
-function until(page: Page, predicate: () => number | false): Promise<number> {
-  return page.evaluate(`window.__until(${predicate.toString()})`).then(Number);
+/**
+ * The page's own watch for a timed state, started before the tap or start it follows. A watch
+ * started once the driver's click or navigation has returned would look first when the driver is
+ * done: on a slowed CPU that comes 200–450 ms after the tap, often after the state was reached,
+ * and the time would be the driver's. The watch is handed the screen on top when it starts.
+ */
+function watchSource(predicate: (from: Element) => number | false): string {
+  return `window.__until(${predicate.toString()},
+    Array.from(document.querySelectorAll('div.ion-page:not(.ion-page-hidden)')).at(-1))`;
 }
 
-async function timeSince(page: Page, predicate: () => number | false, since: string) {
-  const at = await until(page, predicate);
-  const start = await page.evaluate(since);
-  return at - Number(start);
+function watchFor(page: Page, predicate: (from: Element) => number | false): Promise<unknown> {
+  return page.evaluate(`void (window.__watched = ${watchSource(predicate)})`);
+}
+
+/** The moment the watch started last saw its state. */
+function watched(page: Page): Promise<number> {
+  return page.evaluate('window.__watched').then(Number);
 }
 
 /**
@@ -216,8 +225,9 @@ export async function loginToHome(browser: Browser, url: string): Promise<Timed>
     await page.getByPlaceholder('請輸入電話號碼').waitFor();
     await page.waitForLoadState('networkidle');
     link.take();
+    await watchFor(page, homeComplete);
     await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
-    times.push(await timeSince(page, homeComplete, 'window.__tap'));
+    times.push((await watched(page)) - Number(await page.evaluate('window.__tap')));
     const replies = link.take();
     const firstSlide = replies.find((r) => /\/ad1\.png$/.test(r.url));
     const bytes = replies.filter(isData).reduce((sum, r) => sum + r.bytes, 0);
@@ -238,6 +248,12 @@ export async function warmStart(
     await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
     await page.waitForFunction(homeComplete, undefined, { polling: 'raf', timeout: 60000 });
     await page.waitForLoadState('networkidle');
+    // From here on every start watches for the barcode and the complete home from its first
+    // moment, before the driver's navigation returns.
+    await context.addInitScript(`window.__started = {
+      barcode: ${watchSource(barcodeShown)},
+      home: ${watchSource(homeComplete)},
+    };`);
     const barcode: number[] = [];
     const home: number[] = [];
     let homeFloor = floor(0, 0);
@@ -245,8 +261,8 @@ export async function warmStart(
     for (let i = 0; i < RUNS; i++) {
       link.take();
       await page.goto(url);
-      barcode.push(await timeSince(page, barcodeShown, '0'));
-      home.push(await timeSince(page, homeComplete, '0'));
+      barcode.push(Number(await page.evaluate('window.__started.barcode')));
+      home.push(Number(await page.evaluate('window.__started.home')));
       await page.waitForLoadState('networkidle');
       const replies = link.take();
       const document = replies.find((r) => new URL(r.url).pathname === '/');
@@ -285,9 +301,7 @@ function screenFloor(replies: Received[]) {
 }
 
 async function openAndTime(page: Page, link: { take(): Received[] }, caption: string) {
-  const from = await page.evaluateHandle(() =>
-    Array.from(document.querySelectorAll('div.ion-page:not(.ion-page-hidden)')).at(-1)!,
-  );
+  await watchFor(page, screenDrawn);
   link.take();
   await page
     .locator('div.ion-page:not(.ion-page-hidden)')
@@ -295,8 +309,7 @@ async function openAndTime(page: Page, link: { take(): Received[] }, caption: st
     .getByRole('button', { name: caption, exact: true })
     .first()
     .click();
-  const at = await page.waitForFunction(screenDrawn, from, { polling: 'raf', timeout: 60000 });
-  const ms = Number(await at.jsonValue()) - Number(await page.evaluate('window.__tap'));
+  const ms = (await watched(page)) - Number(await page.evaluate('window.__tap'));
   const replies = link.take();
   return { ms, floor: screenFloor(replies) };
 }
