@@ -24,7 +24,14 @@ describe('first screens', () => {
       ['login', 'home'].flatMap((s) => firstScreenJs(DIST, s as FirstScreen).files),
     );
     expect([...first].filter(starts)).toEqual([]);
-    const order = readdirSync(join(DIST, 'assets')).filter((f) => /^OrderPage-.*\.js$/.test(f));
+    const scripts = readdirSync(join(DIST, 'assets')).filter((f) => f.endsWith('.js'));
+    const order = scripts.filter((f) => /^OrderPage-.*\.js$/.test(f));
     expect(order.map((f) => starts(join('assets', f)))).toEqual([true]);
+    // The engine reads the mark only before a script's first statement.
+    const markedLate = scripts.filter((f) => {
+      const code = readFileSync(join(DIST, 'assets', f), 'utf8');
+      return code.includes(COMPILE_HINT.trim()) && !code.startsWith(COMPILE_HINT);
+    });
+    expect(markedLate).toEqual([]);
   });
 });

@@ -53,12 +53,17 @@ export function compileHints(firstScreenModules: readonly string[]): Plugin {
     configResolved(resolved) {
       config = resolved;
     },
-    generateBundle(_options, bundle) {
-      const chunks = bundleChunks(bundle, config.root);
-      for (const file of hintedChunks(chunks, firstScreenModules)) {
-        const output = bundle[file];
-        if (output?.type === 'chunk') output.code = COMPILE_HINT + output.code;
-      }
+    // After the build's own final touches: the engine reads the comment only before a script's
+    // first statement, and Vite puts a table of the script's dynamic imports at its top then.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = bundleChunks(bundle, config.root);
+        for (const file of hintedChunks(chunks, firstScreenModules)) {
+          const output = bundle[file];
+          if (output?.type === 'chunk') output.code = COMPILE_HINT + output.code;
+        }
+      },
     },
   };
 }
