@@ -9,7 +9,8 @@ const chunk = (modules: string[], imports: string[] = [], isEntry = false): Chun
 });
 
 // A small build: the start-up script, the two first screens with what they share, a screen
-// fetched in idle time with the kit's pieces it imports, and a kit piece loaded on its own.
+// fetched in idle time with the kit's pieces it imports, a kit piece loaded on its own, and a
+// library the app imports dynamically.
 const BUILD: Record<string, ChunkEntry> = {
   'index.js': chunk(['src/main.ts'], ['shared.js'], true),
   'shared.js': chunk(['node_modules/vue/index.js']),
@@ -24,13 +25,16 @@ const BUILD: Record<string, ChunkEntry> = {
   ),
   'kit-ripple.js': chunk(['node_modules/@ionic/core/components/ion-ripple-effect.js']),
   'kit-piece.js': chunk(['node_modules/@ionic/core/components/p-X.js']),
+  'qr.js': chunk(['node_modules/qrcode/lib/browser.js'], ['qr-core.js']),
+  'qr-core.js': chunk(['node_modules/qrcode/lib/core/qrcode.js']),
 };
 
 describe('scripts compiled whole when they load', () => {
-  const hinted = hintedChunks(BUILD, [
-    'src/pages/home/HomePage.vue',
-    'src/pages/login/LoginPage.vue',
-  ]);
+  const hinted = hintedChunks(
+    BUILD,
+    ['src/pages/home/HomePage.vue', 'src/pages/login/LoginPage.vue'],
+    new Set(['node_modules/qrcode/lib/browser.js']),
+  );
 
   it.each([
     ['order.js', true, 'a screen fetched in idle time'],
@@ -42,6 +46,8 @@ describe('scripts compiled whole when they load', () => {
     ['grid.js', false, 'a first screen’s import, though a later screen imports it too'],
     ['kit-input.js', false, 'a kit piece a first screen imports'],
     ['kit-piece.js', false, 'a kit piece loaded on its own'],
+    ['qr.js', true, 'a library the app imports dynamically'],
+    ['qr-core.js', true, 'and what that library imports'],
   ])('%s: %s (%s)', (file, marked) => {
     expect(hinted.has(file)).toBe(marked);
   });

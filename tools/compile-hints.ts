@@ -7,20 +7,23 @@
 // screen is complete. The first screens' own scripts are left as they are: the login screen's
 // are within a few bytes of their budget, and not all their functions run before a first screen.
 // Engines that do not know the comment read it as a comment.
+import { relative } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { bundleChunks, type ChunkEntry } from './chunk-map.ts';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * The scripts to mark: those holding any of the app's own modules (under `src/`) and what they
- * import statically, except the start-up scripts, the scripts holding a first screen's modules,
- * and whatever these import statically. The kit's pieces that its components load on their own
- * are left alone, since some come with the first screens.
+ * The scripts to mark: those holding any of the app's own modules (under `src/`) or a library the
+ * app's modules import dynamically (the QR code's), and what they import statically, except the
+ * start-up scripts, the scripts holding a first screen's modules, and whatever these import
+ * statically. The kit's pieces that its components load on their own are left alone, since some
+ * come with the first screens.
  */
 export function hintedChunks(
   chunks: Readonly<Record<string, ChunkEntry>>,
   firstScreenModules: readonly string[],
+  importedByApp: ReadonlySet<string> = new Set(),
 ): Set<string> {
   const closure = (roots: readonly string[], skip: ReadonlySet<string> = new Set()) => {
     const found = new Set<string>();
@@ -40,7 +43,9 @@ export function hintedChunks(
     ),
   );
   return closure(
-    files.filter((file) => chunks[file].modules.some((m) => m.startsWith('src/'))),
+    files.filter((file) =>
+      chunks[file].modules.some((m) => m.startsWith('src/') || importedByApp.has(m)),
+    ),
     first,
   );
 }
@@ -59,7 +64,15 @@ export function compileHints(firstScreenModules: readonly string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = bundleChunks(bundle, config.root);
-        for (const file of hintedChunks(chunks, firstScreenModules)) {
+        // Vite gives module ids and its root with forward slashes on every system.
+        const app = `${config.root}/src/`;
+        const importedByApp = new Set<string>();
+        for (const id of this.getModuleIds()) {
+          if (this.getModuleInfo(id)?.dynamicImporters.some((by) => by.startsWith(app))) {
+            importedByApp.add(relative(config.root, id.split('?')[0]).split('\\').join('/'));
+          }
+        }
+        for (const file of hintedChunks(chunks, firstScreenModules, importedByApp)) {
           const output = bundle[file];
           if (output?.type === 'chunk') output.code = COMPILE_HINT + output.code;
         }
