@@ -1,7 +1,7 @@
 // The screens' speed on a phone-like link (150 ms round trip, 1.6 Mbps down, the CPU slowed four
 // times), each figure beside its floor: the round trips its data force one after another, times
 // the round trip, plus the time the bytes that must arrive take on the link.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { DEMO_PASSWORD, DEMO_TEL, fillLogin, MENU_CAPTIONS } from '../e2e/harness';
 
 export const RTT_MS = 150;
@@ -149,23 +149,70 @@ async function phoneLike(context: BrowserContext, page: Page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const urls = new Map<string, string>();
   let received: Received[] = [];
+  const isDataUrl = (url: string) => new URL(url).pathname.startsWith('/ajax/');
+  // The service's replies are counted from the page's side, when their headers arrive: the
+  // link's own finishing event for a reply can come well after the page has drawn it, and never
+  // when the screen is left before. A reply's bytes are the length it declares. Pictures and
+  // other files are counted when the link has delivered them, from requests still on their way.
+  const pending = new Set<string>();
+  const reading = new Set<Promise<unknown>>();
+  let lastEvent = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    lastEvent = Date.now();
+    // The notice channel's stream stays open for as long as the page does.
+    if (e.type !== 'EventSource' && !isDataUrl(e.request.url)) pending.add(e.requestId);
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    lastEvent = Date.now();
+    pending.delete(e.requestId);
+  });
   cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, e.response.url));
   cdp.on('Network.loadingFinished', (e) => {
+    lastEvent = Date.now();
+    pending.delete(e.requestId);
     const url = urls.get(e.requestId);
-    if (url) received.push({ url, bytes: e.encodedDataLength });
+    if (url && !isDataUrl(url)) received.push({ url, bytes: e.encodedDataLength });
   });
+  const asked = new Set<Request>();
+  page.on('request', (request) => {
+    if (isDataUrl(request.url())) asked.add(request);
+  });
+  page.on('requestfailed', (request) => asked.delete(request));
   page.on('response', (response) => {
-    if (!new URL(response.url()).pathname.startsWith('/ajax/')) return;
-    void response.text().then(
+    if (!isDataUrl(response.url())) return;
+    asked.delete(response.request());
+    const entry: Received = {
+      url: response.url(),
+      bytes: Number(response.headers()['content-length'] ?? 0),
+    };
+    received.push(entry);
+    const read = response.text().then(
       (body) => {
-        const entry = received.find((r) => r.url === response.url() && r.body === undefined);
-        if (entry) entry.body = body;
-        else received.push({ url: response.url(), bytes: 0, body });
+        entry.body = body;
       },
       () => undefined,
     );
+    reading.add(read);
+    void read.finally(() => reading.delete(read));
   });
   return {
+    /**
+     * Waits until every reply asked for so far has begun to arrive, every picture or file has
+     * arrived, and the link has been quiet a
+     * tenth of a second (a request's first event may still be on its way), and for the replies'
+     * texts a while: a reply's text is had only once the link has finished it.
+     */
+    async settle(): Promise<void> {
+      const deadline = Date.now() + 30_000;
+      const busy = () => pending.size > 0 || asked.size > 0 || Date.now() - lastEvent < 100;
+      while (busy() && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await Promise.race([
+        Promise.all(reading),
+        new Promise((resolve) => setTimeout(resolve, 2000)),
+      ]);
+    },
     /** The replies received since the last call. */
     take(): Received[] {
       const taken = received;
@@ -289,7 +336,9 @@ export const REOPENS = 3;
 /** The floor of a screen: one round trip for its data, one more for pictures its data names. */
 function screenFloor(replies: Received[]) {
   const data = replies.filter(isData);
-  const pictures = replies.filter(isPicture);
+  // A picture the browser had in its cache (the page's icon, a picture shown before) came with no
+  // bytes and no round trip.
+  const pictures = replies.filter((r) => isPicture(r) && r.bytes > 0);
   const named = pictures.some((p) =>
     data.some((d) => d.body?.includes(new URL(p.url).pathname.split('/').pop()!)),
   );
@@ -300,7 +349,14 @@ function screenFloor(replies: Received[]) {
   );
 }
 
-async function openAndTime(page: Page, link: { take(): Received[] }, caption: string) {
+async function openAndTime(
+  page: Page,
+  link: { take(): Received[]; settle(): Promise<void> },
+  caption: string,
+) {
+  // What the screen before asked for (the home screen refreshes its blocks when it is back on top)
+  // is not this screen's.
+  await link.settle();
   await watchFor(page, screenDrawn);
   link.take();
   await page
@@ -310,6 +366,7 @@ async function openAndTime(page: Page, link: { take(): Received[] }, caption: st
     .first()
     .click();
   const ms = (await watched(page)) - Number(await page.evaluate('window.__tap'));
+  await link.settle();
   const replies = link.take();
   return { ms, floor: screenFloor(replies) };
 }
