@@ -119,7 +119,12 @@ export default defineConfig(({ mode }) => ({
     vue(),
     ionicOnDemand(),
     chunkMap(),
-    compileHints([...FIRST_SCREEN_MODULES.login, ...FIRST_SCREEN_MODULES.home]),
+    // The native shell's platform code is its start-up code, as the browser's is in the lists.
+    compileHints([
+      ...FIRST_SCREEN_MODULES.login,
+      ...FIRST_SCREEN_MODULES.home,
+      'src/platform/native/index.ts',
+    ]),
     preloadPlatform(),
     loadEnv(mode, process.cwd(), 'VITE_').VITE_OFFLINE === '1' ? offlineCache() : null,
     precompress(),
