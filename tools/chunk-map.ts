@@ -12,6 +12,11 @@ export interface ChunkEntry {
 
 export const CHUNK_MAP = '.vite/chunks.json';
 
+/** A module's id as the chunk map names it: its path relative to `root`, with forward slashes. */
+export function moduleName(root: string, id: string): string {
+  return relative(root, id.split('?')[0]).split('\\').join('/');
+}
+
 /** Each script of a bundle: the source modules it holds, relative to `root`, and its imports. */
 export function bundleChunks(
   bundle: Rollup.OutputBundle,
@@ -23,7 +28,7 @@ export function bundleChunks(
     map[output.fileName] = {
       modules: output.moduleIds
         .filter((id) => !id.startsWith('\0'))
-        .map((id) => relative(root, id.split('?')[0]).split('\\').join('/')),
+        .map((id) => moduleName(root, id)),
       imports: output.imports,
       isEntry: output.isEntry,
     };

@@ -7,9 +7,8 @@
 // screen is complete. The first screens' own scripts are left as they are: the login screen's
 // are within a few bytes of their budget, and not all their functions run before a first screen.
 // Engines that do not know the comment read it as a comment.
-import { relative } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { bundleChunks, type ChunkEntry } from './chunk-map.ts';
+import { bundleChunks, moduleName, type ChunkEntry } from './chunk-map.ts';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -23,7 +22,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 export function hintedChunks(
   chunks: Readonly<Record<string, ChunkEntry>>,
   firstScreenModules: readonly string[],
-  importedByApp: ReadonlySet<string> = new Set(),
+  importedByApp: ReadonlySet<string>,
 ): Set<string> {
   const closure = (roots: readonly string[], skip: ReadonlySet<string> = new Set()) => {
     const found = new Set<string>();
@@ -64,12 +63,11 @@ export function compileHints(firstScreenModules: readonly string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = bundleChunks(bundle, config.root);
-        // Vite gives module ids and its root with forward slashes on every system.
-        const app = `${config.root}/src/`;
         const importedByApp = new Set<string>();
         for (const id of this.getModuleIds()) {
-          if (this.getModuleInfo(id)?.dynamicImporters.some((by) => by.startsWith(app))) {
-            importedByApp.add(relative(config.root, id.split('?')[0]).split('\\').join('/'));
+          const importers = this.getModuleInfo(id)?.dynamicImporters ?? [];
+          if (importers.some((by) => moduleName(config.root, by).startsWith('src/'))) {
+            importedByApp.add(moduleName(config.root, id));
           }
         }
         for (const file of hintedChunks(chunks, firstScreenModules, importedByApp)) {
