@@ -198,9 +198,8 @@ async function phoneLike(context: BrowserContext, page: Page) {
   return {
     /**
      * Waits until every reply asked for so far has begun to arrive, every picture or file has
-     * arrived, and the link has been quiet a
-     * tenth of a second (a request's first event may still be on its way), and for the replies'
-     * texts a while: a reply's text is had only once the link has finished it.
+     * arrived, and the link has been quiet a tenth of a second (a request's first event may still
+     * be on its way); then a while for the replies' texts, had only once the link finishes them.
      */
     async settle(): Promise<void> {
       const deadline = Date.now() + 30_000;
@@ -253,9 +252,10 @@ function watchFor(page: Page, predicate: (from: Element) => number | false): Pro
   return page.evaluate(`void (window.__watched = ${watchSource(predicate)})`);
 }
 
-/** The moment the watch started last saw its state. */
-function watched(page: Page): Promise<number> {
-  return page.evaluate('window.__watched').then(Number);
+/** From the last tap to the moment the watch started last saw its state. */
+async function watchedSinceTap(page: Page): Promise<number> {
+  const at = Number(await page.evaluate('window.__watched'));
+  return at - Number(await page.evaluate('window.__tap'));
 }
 
 /**
@@ -274,7 +274,7 @@ export async function loginToHome(browser: Browser, url: string): Promise<Timed>
     link.take();
     await watchFor(page, homeComplete);
     await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
-    times.push((await watched(page)) - Number(await page.evaluate('window.__tap')));
+    times.push(await watchedSinceTap(page));
     const replies = link.take();
     const firstSlide = replies.find((r) => /\/ad1\.png$/.test(r.url));
     const bytes = replies.filter(isData).reduce((sum, r) => sum + r.bytes, 0);
@@ -365,7 +365,7 @@ async function openAndTime(
     .getByRole('button', { name: caption, exact: true })
     .first()
     .click();
-  const ms = (await watched(page)) - Number(await page.evaluate('window.__tap'));
+  const ms = await watchedSinceTap(page);
   await link.settle();
   const replies = link.take();
   return { ms, floor: screenFloor(replies) };
