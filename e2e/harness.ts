@@ -285,8 +285,12 @@ export async function loggedIn(app: TestApp): Promise<Page> {
   return page;
 }
 
-/** Pulls the content of `screen` down far enough to start its pull-to-refresh. */
+/**
+ * Pulls the content of `screen` down far enough to start its pull-to-refresh, once the screen has
+ * its pull-to-refresh (it comes after the screen has come in).
+ */
 export async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
+  await screen.locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
   const box = (await screen.locator('ion-content').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 40);
   await page.mouse.down();
@@ -314,6 +318,8 @@ export async function scrollToEnd(screen: Locator): Promise<void> {
         (await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
           .scrollHeight,
     );
+  // The load-more trigger comes with the pull-to-refresh, once the screen has come in.
+  await screen.locator('ion-refresher').waitFor({ state: 'attached' });
   for (let i = 0; i < 12 && (await trigger.count()) > 0; i++) {
     const before = await length();
     await content.evaluate((c) =>
