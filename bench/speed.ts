@@ -387,8 +387,11 @@ async function goBack(page: Page): Promise<void> {
   );
 }
 
-/** Fresh browsers the menu is walked in: a first open happens once in each. */
-export const WALKS = 3;
+/**
+ * Fresh browsers the menu is walked in: a first open happens once in each, so a screen's first
+ * open is the median of as many runs as the other figures.
+ */
+export const WALKS = RUNS;
 
 /** One walk through the menu in a fresh browser: each screen's first open, then its reopens. */
 async function walkMenu(browser: Browser, url: string) {
