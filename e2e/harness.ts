@@ -285,10 +285,7 @@ export async function loggedIn(app: TestApp): Promise<Page> {
   return page;
 }
 
-/**
- * Pulls the content of `screen` down far enough to start its pull-to-refresh, once the screen has
- * its pull-to-refresh (it comes after the screen has come in).
- */
+/** Pulls the content of `screen` down far enough to start its pull-to-refresh, once it has one. */
 export async function pullToRefresh(page: Page, screen: Locator): Promise<void> {
   await screen.locator('ion-refresher.hydrated').waitFor({ state: 'attached' });
   const box = (await screen.locator('ion-content').boundingBox())!;
@@ -318,8 +315,8 @@ export async function scrollToEnd(screen: Locator): Promise<void> {
         (await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
           .scrollHeight,
     );
-  // The load-more trigger comes with the pull-to-refresh, once the screen has come in.
-  await screen.locator('ion-refresher').waitFor({ state: 'attached' });
+  // The list has more pages: its load-more trigger comes once the screen has come in.
+  await trigger.waitFor({ state: 'attached' });
   for (let i = 0; i < 12 && (await trigger.count()) > 0; i++) {
     const before = await length();
     await content.evaluate((c) =>
