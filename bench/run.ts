@@ -383,7 +383,7 @@ async function speedTable(
       '',
       `Phone-like link: ${RTT_MS} ms round trip, 1.6 Mbps down, 750 kbps up, CPU slowed 4×; ` +
         `medians of ${SPEED_RUNS} runs (screens: the median first open over ${WALKS} fresh browsers, ` +
-        `and the median of the ${REOPENS} reopens in each). ` +
+        `and the median of all their reopens, ${REOPENS} in each). ` +
         'A floor is its round trips one after another times the round trip, plus its bytes on the link.',
     ].join('\n');
   } finally {
