@@ -22,7 +22,8 @@ export function useEntered(): Readonly<Ref<boolean>> {
     let shown = false;
     page.addEventListener('ionViewDidEnter', () => {
       shown = true;
-      whenIdle(() => (entered.value ||= shown));
+      // Once entered, a screen shown again has nothing more to wait for.
+      if (!entered.value) whenIdle(() => (entered.value ||= shown));
     });
     page.addEventListener('ionViewWillLeave', () => (shown = false));
   });
