@@ -303,8 +303,9 @@ export async function listLength(screen: Locator): Promise<number> {
 }
 
 /**
- * Scrolls to the end of the list until no load-more trigger is left, waiting after each scroll
- * for the next page to lengthen the list or for the trigger to go.
+ * Scrolls to the end of a list that has more pages than the first, until no load-more trigger is
+ * left, waiting after each scroll for the next page to lengthen the list or for the trigger to go.
+ * A list of one page never gets a trigger, so this waits for one in vain.
  */
 export async function scrollToEnd(screen: Locator): Promise<void> {
   const content = screen.locator('ion-content');
