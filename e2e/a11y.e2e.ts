@@ -94,7 +94,7 @@ async function expectClean(page: Page): Promise<void> {
 }
 
 async function newContext(userAgent: string | undefined): Promise<BrowserContext> {
-  return app.browser.newContext({
+  return app.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'zh-HK',

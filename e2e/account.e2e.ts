@@ -225,7 +225,7 @@ describe('password recovery', () => {
 
 describe('focus', () => {
   it('stays in a field of a modal opened while the login modal is still coming in', async () => {
-    const { page } = await app.newPage();
+    const { page } = await app.newPage({ animated: true });
     // Animations at a tenth of their pace: the login modal is surely still coming in when the
     // customer reaches the field.
     const cdp = await page.context().newCDPSession(page);

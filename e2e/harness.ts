@@ -8,6 +8,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type Locator,
   type Page,
 } from 'playwright-core';
@@ -62,6 +63,17 @@ export const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
+/**
+ * Turns the kit's movements off (its `animated` setting), and so the app's own sheet's, which
+ * follows it: a test then never measures or taps a screen still sliding or fading in.
+ */
+export async function stillKit(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const win = window as unknown as { Ionic?: { config?: object } };
+    win.Ionic = { ...win.Ionic, config: { ...win.Ionic?.config, animated: false } };
+  });
+}
+
 export interface TestApp {
   baseUrl: string;
   dbPath: string;
@@ -71,7 +83,11 @@ export interface TestApp {
   newPage(options?: {
     width?: number;
     height?: number;
+    /** Keep the kit's movements, for a test about an animation. */
+    animated?: boolean;
   }): Promise<{ context: BrowserContext; page: Page }>;
+  /** A browser context with the given options, the kit's movements off unless `animated`. */
+  newContext(options: BrowserContextOptions, animated?: boolean): Promise<BrowserContext>;
   /** Sends a notice the way `npm run notify` does. */
   notify(args: string[]): Promise<string>;
   close(): Promise<void>;
@@ -104,20 +120,32 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     args: CHROMIUM_FLAGS,
   });
   const contexts: BrowserContext[] = [];
+  async function newContext(
+    contextOptions: BrowserContextOptions,
+    animated = false,
+  ): Promise<BrowserContext> {
+    const context = await browser.newContext(contextOptions);
+    contexts.push(context);
+    if (!animated) await stillKit(context);
+    return context;
+  }
 
   return {
     baseUrl,
     dbPath,
     browser,
     server,
+    newContext,
     async newPage(options = {}) {
-      const context = await browser.newContext({
-        viewport: { width: options.width ?? 390, height: options.height ?? 844 },
-        deviceScaleFactor: 2,
-        locale: 'zh-HK',
-        timezoneId: 'Asia/Macau',
-      });
-      contexts.push(context);
+      const context = await newContext(
+        {
+          viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+          deviceScaleFactor: 2,
+          locale: 'zh-HK',
+          timezoneId: 'Asia/Macau',
+        },
+        options.animated,
+      );
       const page = await context.newPage();
       return { context, page };
     },

@@ -51,7 +51,7 @@ describe('password recovery', () => {
   it('sends once however quick the taps, and the login screen after "OK" signs in with one tap', async () => {
     const account = await openAccount();
     // A phone, where the kit makes the app's text unselectable.
-    const context = await app.browser.newContext({
+    const context = await app.newContext({
       viewport: { width: 390, height: 844 },
       userAgent:
         'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',

@@ -130,7 +130,7 @@ describe.each([
   let page: Page;
 
   const newContext = () =>
-    app.browser.newContext({
+    app.newContext({
       viewport: { width, height },
       deviceScaleFactor: scale,
       locale: 'zh-HK',

@@ -26,9 +26,21 @@ export interface Entrance {
   options: KeyframeAnimationOptions;
 }
 
-/** The kit's full-screen modal movements: slide up on iOS, a short rise and fade on Android. */
+/** Whether the kit's own setting (`animated`) has turned its movements off. */
+function kitStill(): boolean {
+  const config = (
+    window as { Ionic?: { config?: { getBoolean?(key: string, fallback: boolean): boolean } } }
+  ).Ionic?.config;
+  return config?.getBoolean?.('animated', true) === false;
+}
+
+/**
+ * The kit's full-screen modal movements: slide up on iOS, a short rise and fade on Android; none
+ * when the customer asked for reduced motion or the kit's movements are off.
+ */
 export function kitEntrance(): Entrance | undefined {
-  if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return undefined;
+  if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches || kitStill())
+    return undefined;
   if (document.documentElement.getAttribute('mode') === 'ios') {
     return {
       keyframes: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }],
