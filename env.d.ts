@@ -16,3 +16,18 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+declare module 'virtual:screens' {
+  import type { Component } from 'vue';
+  import type { PageName } from '@/core/nav';
+  import type { PageBase, PageContext } from '@/core/page';
+  /** Each registered page's view and page object, imported on first use (`tools/screens.ts`). */
+  const screens: Record<
+    PageName,
+    [
+      view: () => Promise<{ default: Component }>,
+      page: () => Promise<Record<string, (new (ctx: PageContext) => PageBase) | undefined>>,
+    ]
+  >;
+  export default screens;
+}

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicOnDemand } from './tools/ionic-on-demand.ts';
 import { chunkMap } from './tools/chunk-map.ts';
+import { screens } from './tools/screens.ts';
 import { compileHints } from './tools/compile-hints.ts';
 import { FIRST_SCREEN_MODULES } from './bench/first-screens.ts';
 import { precompress } from './tools/precompress.ts';
@@ -117,6 +118,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vue(),
+    screens(),
     ionicOnDemand(),
     chunkMap(),
     // The native shell's platform code is its start-up code, as the browser's is in the lists.

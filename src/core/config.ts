@@ -1,5 +1,6 @@
 // Where the service lives and what this build is. With no build setting the addresses are the
 // page's own origin, so the built app served by any host talks to that host.
+import { pageOrigin, windowHeight } from '@/platform/page-window';
 
 export interface ConfigSettings {
   prodUrl?: string;
@@ -77,7 +78,7 @@ export function configFromBuild(): ServiceConfig {
       requestTimeoutMs: env.VITE_REQUEST_TIMEOUT_MS,
       offline: env.VITE_OFFLINE,
     },
-    () => window.location.origin,
-    () => window.innerHeight,
+    pageOrigin,
+    windowHeight,
   );
 }

@@ -12,8 +12,8 @@ type ParamKind = 'id' | 'articleKind';
 
 /**
  * Every registered page, in registered order: its segment in the app's addresses and the
- * parameters it must be opened with. The registry of screens in the app layer has one entry
- * per name here.
+ * parameters it must be opened with. The registry of screens in the app layer finds each one's
+ * files by `screenFiles`.
  */
 export const PAGE_TABLE = {
   AddressPage: { segment: 'address', params: {} },
@@ -93,6 +93,24 @@ export function paramsFromQuery(name: PageName, query: URLSearchParams): NavPara
     if (key === 'name') params.name = value;
   }
   return params;
+}
+
+/**
+ * Where the screen of `name` lies among the files of `src/pages`, given as paths that end in the
+ * file's name: its view is `<name>.vue` in a folder named as the page's segment
+ * (`order/detail/DetailPage.vue`), and its page object is `<segment>.ts` beside it, exporting the
+ * class `<name>`. Undefined when either file is missing.
+ */
+export function screenFiles(
+  name: PageName,
+  views: readonly string[],
+  pageObjects: readonly string[],
+): { view: string; page: string } | undefined {
+  const { segment } = PAGE_TABLE[name];
+  const view = views.find((path) => path.endsWith(`/${segment}/${name}.vue`));
+  if (view === undefined) return undefined;
+  const page = `${view.slice(0, -`${name}.vue`.length)}${segment}.ts`;
+  return pageObjects.includes(page) ? { view, page } : undefined;
 }
 
 /** The address of a shown page: `#/segment?id=…&name=…`. */

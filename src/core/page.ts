@@ -9,7 +9,7 @@ import type {
 } from '@/platform/types';
 import type { ServiceConfig } from './config';
 import type { BackButtonControl, NavParams, NavStack, Navigator, NoticeInstaller } from './nav';
-import type { Service } from './request';
+import { NETWORK_BUSY_ALERT, text, type QueryPair, type Reply, type Service } from './request';
 import type { FieldValue, StoredFields, UserInfoStore } from './user-info';
 
 /** A block's load state: "b" loading (spinner), "a" loaded (content), "c" failed (error line). */
@@ -54,6 +54,9 @@ export interface PageContext extends AppServices {
   nav: NavStack;
   params: NavParams;
 }
+
+/** How a screen tells the customer why a request came to nothing: an alert, or a toast. */
+export type Tell = (message: string) => unknown;
 
 /** The wait before a pull-to-refresh reloads a screen. */
 export const REFRESH_DELAY_MS = 500;
@@ -157,6 +160,43 @@ export abstract class PageBase {
       return;
     }
     enter();
+  }
+
+  /**
+   * A request a control sends while a loading indicator with the text `indicator` covers the
+   * screen. The request leaves first, so the indicator's drawing does not hold it up; the
+   * indicator closes when the answer is in. Without a reply `tell` gets "網絡繁忙,請稍候再試" and
+   * null is returned; with one, the reply, whatever its `FlagId`. What `tell` returns is awaited.
+   */
+  protected async requestUnderIndicator(
+    indicator: string,
+    handler: string,
+    pairs: readonly QueryPair[],
+    tell: Tell,
+  ): Promise<Reply | null> {
+    const request = this.ctx.service.request(handler, pairs);
+    const loading = this.ctx.dialogs.loading(indicator);
+    const answer = await request;
+    loading.dismiss();
+    if (answer.ok) return answer.reply;
+    await tell(NETWORK_BUSY_ALERT);
+    return null;
+  }
+
+  /**
+   * A submit: `requestUnderIndicator`, and a reply whose `FlagId` is not "ok" told by `tell` with
+   * its own text. Returns the reply the service accepted, or null once `tell` said why not.
+   */
+  protected async submitUnderIndicator(
+    indicator: string,
+    handler: string,
+    pairs: readonly QueryPair[],
+    tell: Tell,
+  ): Promise<Reply | null> {
+    const reply = await this.requestUnderIndicator(indicator, handler, pairs, tell);
+    if (!reply || reply.FlagId === 'ok') return reply;
+    await tell(text(reply.result));
+    return null;
   }
 
   /** Asks the push client for this device's registration identifier; "" when it cannot say. */

@@ -1,5 +1,5 @@
 import { PageBase, type PageContext } from '@/core/page';
-import { NETWORK_BUSY_ALERT, text, type Reply } from '@/core/request';
+import { NETWORK_BUSY_ALERT, type Reply } from '@/core/request';
 import { SubmitGuard } from '@/core/submit-guard';
 import {
   emptyUserFields,
@@ -84,24 +84,19 @@ export class LoginPage extends PageBase {
       return;
     }
 
-    // The request leaves first: the indicator's drawing does not hold it up.
-    const request = this.ctx.service.request('chkUserSign.ashx', [
-      ['pv', 'login'],
-      ['UserTel', tel],
-      ['UserPass', pass],
-      ['RegId', this.UserInfo.RegId],
-      ['Platform', this.UserInfo.UserPlatform],
-    ]);
-    const loading = this.ctx.dialogs.loading('登入中...');
-    const answer = await request;
-    loading.dismiss();
-    if (!answer.ok) {
-      void this.showAlert(TITLE, NETWORK_BUSY_ALERT);
-    } else if (answer.reply.FlagId === 'ok') {
-      await this.signedIn(answer.reply);
-    } else {
-      void this.showAlert(TITLE, text(answer.reply.result));
-    }
+    const accepted = await this.submitUnderIndicator(
+      '登入中...',
+      'chkUserSign.ashx',
+      [
+        ['pv', 'login'],
+        ['UserTel', tel],
+        ['UserPass', pass],
+        ['RegId', this.UserInfo.RegId],
+        ['Platform', this.UserInfo.UserPlatform],
+      ],
+      (message) => void this.showAlert(TITLE, message),
+    );
+    if (accepted) await this.signedIn(accepted);
   }
 
   private async signedIn(reply: Reply): Promise<void> {

@@ -1,7 +1,7 @@
 import { formatDate } from '@/core/format';
 import type { PageContext } from '@/core/page';
 import { cellsPerRow } from '@/core/row-cells';
-import { NETWORK_BUSY_ALERT, text } from '@/core/request';
+import { text } from '@/core/request';
 import { SubmitGuard } from '@/core/submit-guard';
 import { UserIdListPage } from '@/pages/shared/user-id-list';
 
@@ -59,21 +59,22 @@ export class QuickPage extends UserIdListPage<ExpediteRow> {
       await this.showAlert('提示', '請輸入要加急的單號');
       return;
     }
-    const loading = this.ctx.dialogs.loading('提交中...');
-    const answer = await this.ctx.service.request('GetJJJ.ashx', [
-      ['pv', 'jjj'],
-      ['pid', this.pid],
-      ['ClassId', '9'],
-      ['UserId', this.UserInfo.UserId],
-      ['UserPass', this.UserInfo.UserPass],
-    ]);
-    loading.dismiss();
-    if (!answer.ok) {
-      await this.showAlert('提示', NETWORK_BUSY_ALERT);
-      return;
-    }
-    if (answer.reply.FlagId === 'ok') this.pid = '';
+    // A refusal reloads the list too; only a request without a reply leaves the field and the list.
+    const reply = await this.requestUnderIndicator(
+      '提交中...',
+      'GetJJJ.ashx',
+      [
+        ['pv', 'jjj'],
+        ['pid', this.pid],
+        ['ClassId', '9'],
+        ['UserId', this.UserInfo.UserId],
+        ['UserPass', this.UserInfo.UserPass],
+      ],
+      (message) => this.showAlert('提示', message),
+    );
+    if (!reply) return;
+    if (reply.FlagId === 'ok') this.pid = '';
     void this.list.restart();
-    await this.showAlert('提示', text(answer.reply.result));
+    await this.showAlert('提示', text(reply.result));
   }
 }

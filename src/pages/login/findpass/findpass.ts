@@ -1,6 +1,5 @@
 import { Form, FormControl, SECURITY_CODE_RULES, TEL_RULES } from '@/core/form';
-import { NETWORK_BUSY_ALERT, text } from '@/core/request';
-import { SubmitGuard } from '@/core/submit-guard';
+import { text } from '@/core/request';
 import { handOverSignIn } from '@/pages/shared/handover';
 import { LoginModalPage } from '@/pages/shared/login-modal';
 
@@ -23,34 +22,27 @@ export function temporaryPassword(result: string): string {
 
 export class FindpassPage extends LoginModalPage {
   readonly findpassForm = findpassForm();
-  private readonly submitting = new SubmitGuard();
 
   saveForm(event?: { preventDefault(): void }): Promise<void> {
-    event?.preventDefault();
-    return this.submitting.run(() => this.recover());
+    return this.submitForm(event, this.findpassForm, () => this.recover());
   }
 
   private async recover(): Promise<void> {
     const form = this.findpassForm;
-    if (!form.valid) return;
-    const loading = this.ctx.dialogs.loading('請求中...');
-    const answer = await this.ctx.service.request('setUserPass.ashx', [
-      ['pv', 'setp'],
-      ['UserTel', form.value('phone')],
-      ['SafePass', form.value('verificationCode')],
-    ]);
-    loading.dismiss();
-    if (!answer.ok) {
-      this.showToast(NETWORK_BUSY_ALERT);
-    } else if (answer.reply.FlagId === 'ok') {
-      handOverSignIn({
-        tel: form.value('phone'),
-        pass: temporaryPassword(text(answer.reply.result)),
-      });
-      await this.showSucess(text(answer.reply.result));
-    } else {
-      this.showToast(text(answer.reply.result));
-    }
+    const accepted = await this.submitUnderIndicator(
+      '請求中...',
+      'setUserPass.ashx',
+      [
+        ['pv', 'setp'],
+        ['UserTel', form.value('phone')],
+        ['SafePass', form.value('verificationCode')],
+      ],
+      (message) => this.showToast(message),
+    );
+    if (!accepted) return;
+    const result = text(accepted.result);
+    handOverSignIn({ tel: form.value('phone'), pass: temporaryPassword(result) });
+    await this.showSucess(result);
   }
 
   /**

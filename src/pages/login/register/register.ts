@@ -8,8 +8,7 @@ import {
   TEL_RULES,
 } from '@/core/form';
 import type { PageContext } from '@/core/page';
-import { NETWORK_BUSY_ALERT, rows, text } from '@/core/request';
-import { SubmitGuard } from '@/core/submit-guard';
+import { rows, text } from '@/core/request';
 import { platformName } from '@/pages/shared/platform-name';
 import { LoginModalPage } from '@/pages/shared/login-modal';
 
@@ -31,7 +30,6 @@ export class RegisterPage extends LoginModalPage {
   RegId = '';
   UserPlatform: string;
   readonly registerForm = registerForm();
-  private readonly submitting = new SubmitGuard();
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -65,29 +63,27 @@ export class RegisterPage extends LoginModalPage {
   }
 
   saveForm(event?: { preventDefault(): void }): Promise<void> {
-    event?.preventDefault();
-    return this.submitting.run(() => this.register());
+    return this.submitForm(event, this.registerForm, () => this.register());
   }
 
   private async register(): Promise<void> {
     const form = this.registerForm;
-    if (!form.valid) return;
-    const loading = this.ctx.dialogs.loading('提交中...');
-    const answer = await this.ctx.service.request('saveRegUser.ashx', [
-      ['pv', 'regg'],
-      ['UserTel', form.value('phone')],
-      ['UserName', form.value('username')],
-      ['SafePass', form.value('verificationCode')],
-      ['UserPass', form.value('password')],
-      ['RegId', this.RegId],
-      ['Platform', this.UserPlatform],
-    ]);
-    loading.dismiss();
-    if (!answer.ok) {
-      this.showToast(NETWORK_BUSY_ALERT);
-      return;
-    }
-    this.showToast(text(answer.reply.result));
-    if (answer.reply.FlagId === 'ok') await this.ctx.nav.setRoot('LoginPage');
+    const accepted = await this.submitUnderIndicator(
+      '提交中...',
+      'saveRegUser.ashx',
+      [
+        ['pv', 'regg'],
+        ['UserTel', form.value('phone')],
+        ['UserName', form.value('username')],
+        ['SafePass', form.value('verificationCode')],
+        ['UserPass', form.value('password')],
+        ['RegId', this.RegId],
+        ['Platform', this.UserPlatform],
+      ],
+      (message) => this.showToast(message),
+    );
+    if (!accepted) return;
+    this.showToast(text(accepted.result));
+    await this.ctx.nav.setRoot('LoginPage');
   }
 }

@@ -1,7 +1,6 @@
 import { FormControl } from '@/core/form';
 import { refreshAccount } from '@/core/account';
 import { PageBase } from '@/core/page';
-import { NETWORK_BUSY_ALERT, text } from '@/core/request';
 import { SubmitGuard } from '@/core/submit-guard';
 import { emptyUserFields, type UserFields, RECORD_FIELDS } from '@/core/user-info';
 
@@ -64,22 +63,19 @@ export class ChapassPage extends PageBase {
       void this.showAlert(TITLE, problem);
       return;
     }
-    const loading = this.ctx.dialogs.loading('請求中...');
-    const answer = await this.ctx.service.request('chaUserPass.ashx', [
-      ['pv', 'user'],
-      ['oldpass', oldPass],
-      ['newpass', confirm],
-      ['UserTel', this.UserInfo.UserTel],
-      ['UserPass', this.UserInfo.UserPass],
-    ]);
-    loading.dismiss();
-    if (!answer.ok) {
-      void this.showAlert(TITLE, NETWORK_BUSY_ALERT);
-    } else if (answer.reply.FlagId === 'ok') {
-      await this.logOut();
-    } else {
-      void this.showAlert(TITLE, text(answer.reply.result));
-    }
+    const accepted = await this.submitUnderIndicator(
+      '請求中...',
+      'chaUserPass.ashx',
+      [
+        ['pv', 'user'],
+        ['oldpass', oldPass],
+        ['newpass', confirm],
+        ['UserTel', this.UserInfo.UserTel],
+        ['UserPass', this.UserInfo.UserPass],
+      ],
+      (message) => void this.showAlert(TITLE, message),
+    );
+    if (accepted) await this.logOut();
   }
 
   /**
