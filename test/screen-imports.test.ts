@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { at } from './at';
 
 // The lint as the project runs it (eslint.config.js), on code given for files of src/pages.
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -8,7 +9,7 @@ const eslint = new ESLint({ cwd: ROOT });
 
 /** The messages of the screen-import rule for `code` standing in `file`. */
 async function refusals(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: `${ROOT}${file}` });
+  const result = at(await eslint.lintText(code, { filePath: `${ROOT}${file}` }), 0);
   return result.messages
     .filter((message) => message.ruleId === 'screens/no-cross-screen-imports')
     .map((message) => message.message);
