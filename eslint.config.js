@@ -35,7 +35,8 @@ const layerRules = LAYERS.filter(([, above]) => above.length > 0).map(([folder, 
 // (pages/order/detail) too, while a folder of pictures (pages/home/menu) belongs to its screen; no
 // screen imports another's files, styles included: what screens share lives in
 // src/pages/shared, or lower, in ui or core. A screen opens another by its registered name.
-const SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src');
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
+const SRC = path.join(ROOT, 'src');
 const PAGES = path.join(SRC, 'pages');
 const SHARED = 'shared';
 
@@ -139,6 +140,13 @@ export default defineConfigWithVueTs(
       // Views write form input into their page object's fields; the page itself is never replaced.
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
     },
+  },
+  {
+    // Typed rules: TypeScript's own projects (tsconfig.app.json, tsconfig.node.json) give the types.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: ROOT } },
+    // A promise left to itself hides its failure; `void` marks one meant to run on its own.
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
     files: ['server/**', 'e2e/**', 'bench/**', '.ci/**'],
