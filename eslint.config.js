@@ -1,4 +1,5 @@
 import pluginVue from 'eslint-plugin-vue';
+import vitest from '@vitest/eslint-plugin';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 import fs from 'node:fs';
@@ -123,7 +124,7 @@ export default defineConfigWithVueTs(
       'ios/**',
     ],
   },
-  pluginVue.configs['flat/essential'],
+  pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   skipFormatting,
   {
@@ -147,6 +148,23 @@ export default defineConfigWithVueTs(
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: ROOT } },
     // A promise left to itself hides its failure; `void` marks one meant to run on its own.
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    files: ['**/*.test.ts', 'e2e/*.e2e.ts'],
+    ...vitest.configs.recommended,
+    rules: {
+      ...vitest.configs.recommended.rules,
+      // A browser test asserts by waiting for a state (Playwright's waitFor fails on its timeout)
+      // or through the accessibility check.
+      'vitest/expect-expect': [
+        'error',
+        { assertFunctionNames: ['expect', 'expectClean', '**.waitFor'] },
+      ],
+      // Vitest takes a message as the second argument, naming a table's case in a failure.
+      'vitest/valid-expect': ['error', { maxArgs: 2 }],
+      // A table's case, or a scripted step, asserts what that case or step expects.
+      'vitest/no-conditional-expect': 'off',
+    },
   },
   {
     files: ['server/**', 'e2e/**', 'bench/**', '.ci/**'],
