@@ -1,4 +1,5 @@
 import pluginVue from 'eslint-plugin-vue';
+import vitest from '@vitest/eslint-plugin';
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript';
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 import fs from 'node:fs';
@@ -35,7 +36,8 @@ const layerRules = LAYERS.filter(([, above]) => above.length > 0).map(([folder, 
 // (pages/order/detail) too, while a folder of pictures (pages/home/menu) belongs to its screen; no
 // screen imports another's files, styles included: what screens share lives in
 // src/pages/shared, or lower, in ui or core. A screen opens another by its registered name.
-const SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src');
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
+const SRC = path.join(ROOT, 'src');
 const PAGES = path.join(SRC, 'pages');
 const SHARED = 'shared';
 
@@ -122,7 +124,7 @@ export default defineConfigWithVueTs(
       'ios/**',
     ],
   },
-  pluginVue.configs['flat/essential'],
+  pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   skipFormatting,
   {
@@ -138,6 +140,30 @@ export default defineConfigWithVueTs(
       ],
       // Views write form input into their page object's fields; the page itself is never replaced.
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
+    },
+  },
+  {
+    // Typed rules: TypeScript's own projects (tsconfig.app.json, tsconfig.node.json) give the types.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: ROOT } },
+    // A promise left to itself hides its failure; `void` marks one meant to run on its own.
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    files: ['**/*.test.ts', 'e2e/*.e2e.ts'],
+    ...vitest.configs.recommended,
+    rules: {
+      ...vitest.configs.recommended.rules,
+      // A browser test asserts by waiting for a state (Playwright's waitFor fails on its timeout)
+      // or through the accessibility check.
+      'vitest/expect-expect': [
+        'error',
+        { assertFunctionNames: ['expect', 'expectClean', '**.waitFor'] },
+      ],
+      // Vitest takes a message as the second argument, naming a table's case in a failure.
+      'vitest/valid-expect': ['error', { maxArgs: 2 }],
+      // A table's case, or a scripted step, asserts what that case or step expects.
+      'vitest/no-conditional-expect': 'off',
     },
   },
   {

@@ -45,16 +45,16 @@ export function firstScreenJs(distDir: string, screen: FirstScreen) {
     ChunkEntry
   >;
   const holding = (module: string) =>
-    Object.keys(chunks).find((file) => chunks[file].modules.includes(module));
+    Object.keys(chunks).find((file) => chunks[file]?.modules.includes(module));
   const missing = FIRST_SCREEN_MODULES[screen].filter((module) => !holding(module));
   if (missing.length > 0) throw new Error(`Not in the build: ${missing.join(', ')}`);
   const files = new Set<string>();
   const visit = (file: string) => {
     if (files.has(file)) return;
     files.add(file);
-    for (const imported of chunks[file].imports) visit(imported);
+    for (const imported of chunks[file]?.imports ?? []) visit(imported);
   };
-  const entries = Object.keys(chunks).filter((file) => chunks[file].isEntry);
+  const entries = Object.keys(chunks).filter((file) => chunks[file]?.isEntry);
   for (const file of [...entries, ...FIRST_SCREEN_MODULES[screen].map((m) => holding(m)!)]) {
     visit(file);
   }

@@ -201,7 +201,7 @@ async function rate(url: string, port: number): Promise<Rating> {
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 function medianRating(ratings: Rating[]): Rating {
@@ -231,7 +231,9 @@ async function measureRatings(appUrl: string, minimalUrl: string) {
     const minimal = await runs(minimalUrl);
     const login = await runs(appUrl);
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    const page = await browser.contexts()[0].newPage();
+    const [context] = browser.contexts();
+    if (!context) throw new Error('Chrome has no browser context to open a page in');
+    const page = await context.newPage();
     await page.goto(appUrl);
     await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
     await settled(page, 'home');

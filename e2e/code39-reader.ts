@@ -3,6 +3,7 @@
 import type { Locator } from 'playwright-core';
 // @ts-expect-error the package describes only its top-level module
 import { CODE39 } from 'jsbarcode/bin/barcodes/CODE39';
+import { at } from '../test/at';
 
 const CHARSET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ-. $/+%';
 /** Modules of one character; characters are joined by one narrow space. */
@@ -37,7 +38,7 @@ export async function pictureRows(
       const { data } = g.getImageData(0, y, canvas.width, 1);
       let bits = '';
       for (let x = 0; x < canvas.width; x++)
-        bits += data[x * 4 + 3] > 128 && data[x * 4] < 128 ? '1' : '0';
+        bits += data[x * 4 + 3]! > 128 && data[x * 4]! < 128 ? '1' : '0';
       return bits;
     };
     return { height: canvas.height, rows: (at ?? [Math.floor(canvas.height / 2)]).map(row) };
@@ -53,7 +54,7 @@ export async function readCode39(image: Locator): Promise<string | undefined> {
   // Runs of bars and spaces between the quiet zones, then modules from the narrowest run.
   const runs: [bit: number, length: number][] = [];
   for (let x = first; x <= last; x++) {
-    const bit = row[x];
+    const bit = at(row, x);
     if (runs.length && runs.at(-1)![0] === bit) runs.at(-1)![1]++;
     else runs.push([bit, 1]);
   }

@@ -11,6 +11,7 @@ import {
   toastText,
   topPage,
 } from './harness';
+import { at } from '../test/at';
 
 const app = appForFile();
 
@@ -35,7 +36,7 @@ const field = (screen: Locator, caption: string) =>
 /** Enters a parcel and calculates; resolves to the fee field's new text. */
 async function calculate(screen: Locator, size: [string, string, string, string]) {
   const captions = ['長(CM)', '寬(CM)', '高(CM)', '重量(KG)'];
-  for (const [i, caption] of captions.entries()) await field(screen, caption).fill(size[i]);
+  for (const [i, caption] of captions.entries()) await field(screen, caption).fill(at(size, i));
   const fee = screen.locator('label', { hasText: '代收費' }).locator('output');
   const before = await fee.innerText();
   await screen.getByRole('button', { name: '計算' }).click();

@@ -31,7 +31,7 @@ describe('the served app under its security headers', () => {
     expect(scripts.length).toBeGreaterThan(0);
     for (const [, attributes, body] of scripts) {
       expect(attributes).toMatch(/\bsrc="\.?\/assets\//);
-      expect(body.trim()).toBe('');
+      expect(body?.trim()).toBe('');
     }
     expect(html).not.toMatch(/\son[a-z]+\s*=/i);
   });

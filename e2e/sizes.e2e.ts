@@ -49,6 +49,7 @@ function faults(page: Page): Promise<Fault[]> {
   return page.evaluate(() => {
     const pages = document.querySelectorAll('div.ion-page:not(.ion-page-hidden)');
     const root = pages[pages.length - 1];
+    if (!root) throw new Error('no page is shown');
     const found: Fault[] = [];
     const shown = (el: Element) =>
       el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
@@ -97,13 +98,13 @@ function faults(page: Page): Promise<Fault[]> {
     const meets = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.3 * Math.min(a.height, b.height);
-    for (let i = 0; i < texts.length; i++) {
-      for (let j = i + 1; j < texts.length; j++) {
-        if (texts[i].rects.some((a) => texts[j].rects.some((b) => meets(a, b)))) {
+    for (const [i, one] of texts.entries()) {
+      for (const another of texts.slice(i + 1)) {
+        if (one.rects.some((a) => another.rects.some((b) => meets(a, b)))) {
           found.push({
             fault: 'overlap',
-            text: texts[i].node.data.trim().slice(0, 40),
-            other: texts[j].node.data.trim().slice(0, 40),
+            text: one.node.data.trim().slice(0, 40),
+            other: another.node.data.trim().slice(0, 40),
           });
         }
       }
@@ -179,7 +180,7 @@ describe.each([
       ['寬(CM)', '10'],
       ['高(CM)', '10'],
       ['重量(KG)', '1'],
-    ]) {
+    ] as const) {
       await screen.locator('label', { hasText: caption }).locator('input').fill(value);
     }
     await screen.getByRole('button', { name: '計算' }).click();

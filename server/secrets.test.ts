@@ -6,6 +6,7 @@ import {
   newCredential,
   verifyPassword,
 } from './secrets';
+import { at } from '../test/at';
 
 describe('password hashes', () => {
   it('match their own password only', async () => {
@@ -33,7 +34,7 @@ describe('password hashes', () => {
       '',
       'demo1234',
       parts.slice(0, 5).join('$'),
-      [...parts.slice(0, 5), parts[5].slice(2)].join('$'),
+      [...parts.slice(0, 5), at(parts, 5).slice(2)].join('$'),
       ['scrypt', String(1 << 30), ...parts.slice(2)].join('$'),
       ['bcrypt', ...parts.slice(1)].join('$'),
     ];

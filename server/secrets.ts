@@ -40,14 +40,14 @@ interface Parsed {
 function parse(stored: string): Parsed | undefined {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
-  const [n, r, p] = parts.slice(1, 4).map(Number);
+  const [n = NaN, r = NaN, p = NaN] = parts.slice(1, 4).map(Number);
   // Bounds keep a damaged row from asking scrypt for absurd memory.
   if (![n, r, p].every(Number.isSafeInteger) || n < 2 || n > 1 << 17 || r < 1 || r > 16) {
     return undefined;
   }
   if (p < 1 || p > 4) return undefined;
-  const salt = Buffer.from(parts[4], 'base64url');
-  const key = Buffer.from(parts[5], 'base64url');
+  const salt = Buffer.from(parts[4] ?? '', 'base64url');
+  const key = Buffer.from(parts[5] ?? '', 'base64url');
   if (salt.length === 0 || key.length !== KEY_LENGTH) return undefined;
   return { n, r, p, salt, key };
 }

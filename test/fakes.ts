@@ -71,12 +71,13 @@ export class FakeService implements Service {
   /** The only unanswered request to `handler`; fails the test when there is none or several. */
   one(handler: string): SentRequest {
     const found = this.pending(handler);
-    if (found.length !== 1) {
+    const [only] = found;
+    if (found.length !== 1 || !only) {
       throw new Error(
         `expected one pending ${handler}, found ${found.length} (${this.handlers().join(', ')})`,
       );
     }
-    return found[0];
+    return only;
   }
 }
 

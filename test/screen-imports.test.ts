@@ -1,14 +1,20 @@
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { at } from './at';
 
 // The lint as the project runs it (eslint.config.js), on code given for files of src/pages.
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const eslint = new ESLint({ cwd: ROOT });
+// Only the screen rule runs, without the types the typed rules need: they would take seconds.
+const eslint = new ESLint({
+  cwd: ROOT,
+  overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
+  ruleFilter: ({ ruleId }) => ruleId === 'screens/no-cross-screen-imports',
+});
 
 /** The messages of the screen-import rule for `code` standing in `file`. */
 async function refusals(file: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: `${ROOT}${file}` });
+  const result = at(await eslint.lintText(code, { filePath: `${ROOT}${file}` }), 0);
   return result.messages
     .filter((message) => message.ruleId === 'screens/no-cross-screen-imports')
     .map((message) => message.message);

@@ -14,7 +14,7 @@ export const CHUNK_MAP = '.vite/chunks.json';
 
 /** A module's id as the chunk map names it: its path relative to `root`, with forward slashes. */
 export function moduleName(root: string, id: string): string {
-  return relative(root, id.split('?')[0]).split('\\').join('/');
+  return relative(root, id.replace(/\?.*/s, '')).split('\\').join('/');
 }
 
 /** Each script of a bundle: the source modules it holds, relative to `root`, and its imports. */

@@ -38,12 +38,12 @@ export function hintedChunks(
   const first = closure(
     files.filter(
       (file) =>
-        chunks[file].isEntry || chunks[file].modules.some((m) => firstScreenModules.includes(m)),
+        chunks[file]?.isEntry || chunks[file]?.modules.some((m) => firstScreenModules.includes(m)),
     ),
   );
   return closure(
     files.filter((file) =>
-      chunks[file].modules.some((m) => m.startsWith('src/') || importedByApp.has(m)),
+      chunks[file]?.modules.some((m) => m.startsWith('src/') || importedByApp.has(m)),
     ),
     first,
   );

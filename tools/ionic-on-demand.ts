@@ -44,7 +44,7 @@ const DEFINITION_IMPORT =
 export function defineWhereImported(code: string): string | undefined {
   const modules = new Set<string>();
   for (const match of code.matchAll(IMPORT_FROM_KIT)) {
-    for (const part of match[1].split(',')) {
+    for (const part of (match[1] ?? '').split(',')) {
       const name = part.trim().split(/\s+as\s+/)[0];
       const tag = name && tagOf(name);
       const module = tag && definitionOf(tag);
@@ -98,7 +98,7 @@ export function iconData(name: string): string {
   );
   const found = new RegExp(`^export const ${name} = ("[^"]*");?$`, 'm').exec(iconSource);
   if (!found) throw new Error(`The icon set has no icon ${name}`);
-  return JSON.parse(found[1]) as string;
+  return JSON.parse(found[1] ?? '') as string;
 }
 
 export function ionicOnDemand(): Plugin {
@@ -114,7 +114,7 @@ export function ionicOnDemand(): Plugin {
       return `export default ${JSON.stringify(iconData(id.slice(ICON_MODULE.length + 1)))};`;
     },
     transform(code, id) {
-      const path = id.split('?')[0];
+      const path = id.split('?')[0] ?? id;
       if (/[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(path)) {
         return { code: withoutDefinitions(code), map: null };
       }

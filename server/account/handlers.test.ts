@@ -4,6 +4,7 @@ import { createServer } from '../http/app';
 import { queueNoticeFor } from '../notices/command';
 import { verifyPassword } from '../secrets';
 import { DEMO, OTHER, call, login, type Pair } from '../testing';
+import { at } from '../../test/at';
 
 /** The service's own texts, written out: a changed text must fail here. */
 const SAYS = {
@@ -144,7 +145,7 @@ describe('GetTk.ashx', () => {
       ['name', 'tk'],
     ]);
     expect(reply.flagId).toBe('ok');
-    const [first] = reply.result as { txtcontent: string }[];
+    const first = at(reply.result as { txtcontent: string }[], 0);
     expect(first.txtcontent.split('\n').length).toBeGreaterThan(3);
     expect(first.txtcontent).not.toMatch(/[<>]/);
   });
@@ -193,7 +194,7 @@ describe('saveRegUser.ashx', () => {
         ['UserTel', account.tel],
         ['UserPass', signedIn.MemberPass as string],
       ]);
-      const [row] = address.result as Record<string, string>[];
+      const row = at(address.result as Record<string, string>[], 0);
       expect(row.my_name).toBe(`Mei${memberNo}`);
       expect(row.my_address).toContain(`（${memberNo}-`);
     }
@@ -257,7 +258,7 @@ describe('setUserPass.ashx', () => {
 
     const recovered = await recover(account.tel, account.code);
     expect(recovered.FlagId).toBe('ok');
-    const temporary = /臨時密碼為：([A-Za-z0-9]+)，/.exec(String(recovered.result))![1];
+    const temporary = at(/臨時密碼為：([A-Za-z0-9]+)，/.exec(String(recovered.result)) ?? [], 1);
     expect(recovered.result).toBe(`您的臨時密碼為：${temporary}，請用它登入後盡快修改密碼`);
 
     for (const credential of credentials) await expectCredential(account.tel, credential, false);

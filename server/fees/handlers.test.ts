@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from '../http/app';
 import { DEMO, OTHER, call, login, type Pair } from '../testing';
+import { at } from '../../test/at';
 
 const EXPIRED = '登入已過期，請重新登入';
 const BAD_MEASURE = '請輸入正確的長寬高及重量';
@@ -173,7 +174,7 @@ describe('receiving addresses', () => {
       ['LsId', '4'],
       ...signed(OTHER.tel, other),
     ]);
-    const [row] = reply.result as Record<string, unknown>[];
+    const row = at(reply.result as Record<string, unknown>[], 0);
     expect([row.ls_name, row.my_name]).toEqual(['筷子基店', '李小明TV10087']);
   });
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from './app';
 import { hashPasswordSync } from '../secrets';
 import { DEMO, OTHER, call, login, type Pair, type Reply } from '../testing';
+import { at } from '../../test/at';
 
 const EXPIRED = '登入已過期，請重新登入';
 const BAD_LOGIN = '電話號碼或密碼錯誤';
@@ -280,9 +281,9 @@ describe('the home form of GetOrderList.ashx', () => {
     for (const row of rows) {
       expect(Object.keys(row).sort()).toEqual(ROW_FIELDS);
       expect(row.flag).toBe(classId);
-      expect(row[STAGE_DATE[classId]]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      expect(row[at(STAGE_DATE, classId)]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     }
-    const dates = rows.map((row) => row[STAGE_DATE[classId]] as string);
+    const dates = rows.map((row) => row[at(STAGE_DATE, classId)] as string);
     expect(dates).toEqual([...dates].sort().reverse());
   });
 
@@ -356,7 +357,7 @@ describe('GetNewsList.ashx', () => {
     expect(all).toHaveLength(44);
     const dates = all.map((row) => row.adddate as string);
     expect(dates).toEqual([...dates].sort().reverse());
-    expect(Object.keys(all[0]).sort()).toEqual(['adddate', 'gg_id', 'gg_title']);
+    expect(Object.keys(at(all, 0)).sort()).toEqual(['adddate', 'gg_id', 'gg_title']);
 
     expect(rowsOf(await newsPage('new', 5, 1))).toEqual(all.slice(0, 5));
     expect(rowsOf(await newsPage('new', 5, 2))).toEqual(all.slice(5, 10));
@@ -413,14 +414,14 @@ describe('slides and articles', () => {
   });
 
   it('finds an article only under its own kind', async () => {
-    const [question] = rowsOf(await newsPage('ques', 1));
+    const question = at(rowsOf(await newsPage('ques', 1)), 0);
     const ask = (name: string) =>
       call(app, 'GetArticleInfo.ashx', [
         ['pv', 'new'],
         ['id', question.gg_id as number],
         ['name', name],
       ]);
-    expect(rowsOf(await ask('ques'))[0].gg_title).toBe(question.gg_title);
+    expect(at(rowsOf(await ask('ques')), 0).gg_title).toBe(question.gg_title);
     expect(await ask('new')).toEqual({ FlagId: 'no', result: '找不到該信息' });
   });
 });
@@ -440,7 +441,7 @@ describe('replies never give the password away', () => {
       Platform: 'android',
     });
     await record(`/ajax/chkUserSign.ashx?${q}`);
-    const credential = (JSON.parse(bodies[0]) as Reply).MemberPass as string;
+    const credential = (JSON.parse(at(bodies, 0)) as Reply).MemberPass as string;
     const auth = `UserTel=${DEMO.tel}&UserPass=${encodeURIComponent(credential)}`;
     await record(`/ajax/GetUserInfo.ashx?pv=user&vc=1&${auth}`);
     await record(`/ajax/GetUserInfo.ashx?pv=user&${auth}`);

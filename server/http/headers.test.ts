@@ -95,8 +95,8 @@ function rawRequest(
     socket.on('error', reject);
     socket.on('close', () => {
       const reply = Buffer.concat(chunks).toString('utf8');
-      const [head, ...rest] = reply.split('\r\n\r\n');
-      const [statusLine, ...headerLines] = head.split('\r\n');
+      const [head = '', ...rest] = reply.split('\r\n\r\n');
+      const [statusLine = '', ...headerLines] = head.split('\r\n');
       const headers = Object.fromEntries(
         headerLines.map((line) => {
           const at = line.indexOf(':');

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { at } from '../../test/at';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const TSX = fileURLToPath(new URL('../../node_modules/tsx/dist/cli.mjs', import.meta.url));
@@ -98,7 +99,7 @@ describe('starting the service', () => {
       expect(lines).toHaveLength(2);
       expect(lines[0]).toMatch(/^Tolvessa demo service: http:\/\/127\.0\.0\.1:\d+\/$/);
       expect(lines[1]).toBe('Demo login: phone 66123456, password demo1234');
-      const address = lines[0].split(': ')[1];
+      const address = at(lines, 0).split(': ')[1];
       await fetch(`${address}ajax/GetAdList.ashx?pv=ad&UserPass=secret`);
       await expect.poll(() => stdout.trim().split('\n').length).toBe(3);
       expect(stdout.trim().split('\n')[2]).toMatch(/^GET \/ajax\/GetAdList\.ashx 200 \d+ms$/);

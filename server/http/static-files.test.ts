@@ -49,7 +49,7 @@ describe('the built app', () => {
     for (const [url, text, type] of [
       ['/', INDEX, 'text/html'],
       ['/assets/index-Ab_d-f12.js', SCRIPT, 'javascript'],
-    ]) {
+    ] as const) {
       const res = await get(url, accept);
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-encoding']).toBe(encoding);

@@ -184,7 +184,7 @@ const PICTURES = [
   'appser/upload/map3.png',
 ];
 
-const NEWS_TOPICS = [
+const NEWS_TOPICS: [title: string, text: string][] = [
   ['店舖優惠', '本週凡於店舖取件滿三件，即送精美環保袋一個。'],
   ['物流時效更新', '珠海倉庫至澳門各店的運送時間縮短至一天。'],
   ['會員日活動', '每月八號會員日，充值即享額外積分。'],
@@ -193,7 +193,7 @@ const NEWS_TOPICS = [
   ['新增取件方式', '現可憑App條碼於店舖自助取件機取件。'],
 ];
 
-const QUESTION_TOPICS = [
+const QUESTION_TOPICS: [question: string, answer: string][] = [
   ['如何查看包裹狀態？', '進入「我的訂單」，可按珠海、澳門、已取篩選並查看每件包裹的詳情。'],
   ['到貨通知收不到怎麼辦？', '請確認手機已允許本App的通知，並在首頁同意於當前設備接收到貨通知。'],
   ['可以修改取件店舖嗎？', '包裹到達珠海倉庫前，可致電客服更改取件店舖。'],
@@ -201,6 +201,13 @@ const QUESTION_TOPICS = [
   ['積分會過期嗎？', '積分自獲得起一年內有效，請及早使用。'],
   ['加急服務如何收費？', '加急服務每件另收澳門幣5元，於取件時一併繳付。'],
 ];
+
+/** The entry `i` of a list, counting round from its start again past its end. */
+function cycled<T>(list: readonly T[], i: number): T {
+  const item = list[i % list.length];
+  if (item === undefined) throw new Error('an empty list');
+  return item;
+}
 
 /** A body with a heading, its text, a picture by a relative path, a list and a link. */
 function body(kind: 'new' | 'ques', i: number, text: string): string {
@@ -237,9 +244,9 @@ export function seedNewsData(db: Db, now: number): void {
 
   // 30 more news and 30 more questions, spread over the last three months.
   for (let i = 0; i < 30; i++) {
-    const [title, text] = NEWS_TOPICS[i % NEWS_TOPICS.length];
+    const [title, text] = cycled(NEWS_TOPICS, i);
     insertArticle.run('new', `${title}（第${i + 1}期）`, body('new', i, text), ago(60 + i * 70));
-    const [question, answer] = QUESTION_TOPICS[i % QUESTION_TOPICS.length];
+    const [question, answer] = cycled(QUESTION_TOPICS, i);
     const asked = i < QUESTION_TOPICS.length ? question : `${question}（補充${i + 1}）`;
     insertArticle.run('ques', asked, body('ques', i, answer), ago(20 + i * 72));
   }

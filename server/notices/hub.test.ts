@@ -346,6 +346,6 @@ describe('streams of one device', () => {
     await start();
     const { stream } = await listen(DEMO, 'device-close');
     await app.close();
-    await stream.ended;
+    await expect(stream.ended).resolves.toBeUndefined();
   });
 });

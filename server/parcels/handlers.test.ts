@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from '../http/app';
 import { DEMO, OTHER, call, login, type Pair, type Reply } from '../testing';
+import { at } from '../../test/at';
 
 const EXPIRED = '登入已過期，請重新登入';
 const DAY = 24 * 3600_000;
@@ -74,7 +75,7 @@ describe('GetOrderInfo.ashx', () => {
       content: '易碎品，小心輕放',
       gggdate: '',
     });
-    expect(rowsOf(reply)[0].recdate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(at(rowsOf(reply), 0).recdate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
   it('refuses another customer parcel, an unknown one and a wrong credential', async () => {
@@ -91,7 +92,7 @@ describe('GetOrderInfo.ashx', () => {
       ['UserTel', OTHER.tel],
       ['UserPass', otherCredential],
     ]);
-    expect(rowsOf(own)[0].pid).toBe('SF1409988776655');
+    expect(at(rowsOf(own), 0).pid).toBe('SF1409988776655');
   });
 });
 
@@ -103,7 +104,7 @@ describe('GetJJJ.ashx', () => {
   it('lists the requests of the last 30 days, newest first, over more than two pages', async () => {
     const rows = await list();
     expect(rows.length).toBeGreaterThan(40);
-    expect(Object.keys(rows[0]).sort()).toEqual(['adddate', 'flag', 'pid']);
+    expect(Object.keys(at(rows, 0)).sort()).toEqual(['adddate', 'flag', 'pid']);
     expect(rows.every((row) => age(row.adddate) < 30 * DAY)).toBe(true);
     const dates = rows.map((row) => row.adddate as string);
     expect(dates).toEqual([...dates].sort().reverse());
@@ -171,7 +172,7 @@ describe('GetJifen.ashx', () => {
   it('lists the ledger of the last 30 days, newest first, over more than two pages', async () => {
     const rows = await allPages('GetJifen.ashx', [['pv', 'jjj']], byId());
     expect(rows.length).toBeGreaterThan(40);
-    expect(Object.keys(rows[0]).sort()).toEqual(['adddate', 'f_cash', 'f_pid', 'f_type']);
+    expect(Object.keys(at(rows, 0)).sort()).toEqual(['adddate', 'f_cash', 'f_pid', 'f_type']);
     expect(rows.every((row) => age(row.adddate) < 30 * DAY)).toBe(true);
     expect(new Set(rows.map((row) => row.f_type))).toEqual(new Set([0, 1, 2]));
   });
@@ -196,7 +197,7 @@ describe('GetCashList.ashx', () => {
   it('lists every movement over more than two pages, or only top-ups or payments', async () => {
     const all = await statement('-1');
     expect(all.length).toBeGreaterThan(40);
-    expect(Object.keys(all[0]).sort()).toEqual(['adddate', 'flag', 'u_cash', 'u_type']);
+    expect(Object.keys(at(all, 0)).sort()).toEqual(['adddate', 'flag', 'u_cash', 'u_type']);
     const topUps = await statement('1');
     const payments = await statement('2');
     expect(topUps.every((row) => row.u_type === 1)).toBe(true);

@@ -5,6 +5,7 @@ import { makeContext } from '../../test/fakes';
 import { FakeIonNav, FakeMounter } from '../../test/nav-fakes';
 import { IonNavStack, type StackHost } from './nav';
 import { loadPage } from './registry';
+import { at } from '../../test/at';
 
 interface FakePage {
   name: PageName;
@@ -65,9 +66,9 @@ describe('a navigation stack', () => {
     await stack.push('DetailPage', { id: 7 });
     expect(stack.length()).toBe(2);
     expect(created.map((p) => p.name)).toEqual(['HomePage', 'DetailPage']);
-    expect(created[1].ctx.nav).toBe(stack);
-    expect(created[1].ctx.params).toEqual({ id: 7 });
-    expect(created[1].moments).toEqual(['loaded', 'willEnter', 'didEnter']);
+    expect(at(created, 1).ctx.nav).toBe(stack);
+    expect(at(created, 1).ctx.params).toEqual({ id: 7 });
+    expect(at(created, 1).moments).toEqual(['loaded', 'willEnter', 'didEnter']);
     expect(stack.top()?.name).toBe('DetailPage');
   });
 
@@ -90,7 +91,7 @@ describe('a navigation stack', () => {
     await stack.pop();
     expect(stack.length()).toBe(1);
     expect(mounter.unmounted.map((e) => e.page)).toEqual([created[1]]);
-    expect(created[0].moments).toEqual([
+    expect(at(created, 0).moments).toEqual([
       'loaded',
       'willEnter',
       'didEnter',

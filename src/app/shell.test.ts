@@ -15,6 +15,7 @@ import {
 } from '../../test/fakes';
 import { FakeIonNav, FakeMounter, FakeSheet } from '../../test/nav-fakes';
 import { Shell, startPage } from './shell';
+import { at } from '../../test/at';
 
 // Screens exist for every page but QuickPage, and WxkfPage's code cannot be fetched; their page
 // objects do nothing.
@@ -174,8 +175,8 @@ describe('modal stacks', () => {
     log.length = 0;
     await shell.main.present('LoginPage');
     expect(log).toEqual(['present', 'modalRoot', 'presented']);
-    expect(modals[0].dialog.children).toEqual([navs[0]]);
-    expect(modals[0].dialog.focused).toBe(1);
+    expect(at(modals, 0).dialog.children).toEqual([navs[0]]);
+    expect(at(modals, 0).dialog.focused).toBe(1);
   });
 
   it('makes the newest modal the active stack, and ends each with its pages when dismissed', async () => {
@@ -194,7 +195,7 @@ describe('modal stacks', () => {
     await findpass.dismiss();
     expect(shell.active()).toBe(login);
     expect(findpass.length()).toBe(0);
-    expect(mounter.unmounted.map((el) => el.page)).toEqual([mounter.mountedPages[2].page]);
+    expect(mounter.unmounted.map((el) => el.page)).toEqual([at(mounter.mountedPages, 2).page]);
     expect(addresses.at(-1)).toBe('#/login');
 
     // A stack already closed has no sheet left to dismiss.
@@ -234,7 +235,7 @@ describe('modal stacks', () => {
     await flush();
     expect(modals).toHaveLength(1);
     let finish!: () => void;
-    modals[0].hold = new Promise<void>((resolve) => (finish = resolve));
+    at(modals, 0).hold = new Promise<void>((resolve) => (finish = resolve));
 
     // The customer opens password recovery while the login modal is still coming in.
     await shell.active().present('FindpassPage');

@@ -60,7 +60,7 @@ export function addressedPage(hash: string): StartPage | null {
   if (!match) return null;
   let segment: string;
   try {
-    segment = decodeURIComponent(match[1]);
+    segment = decodeURIComponent(match[1] ?? '');
   } catch {
     // A malformed escape such as "%E0%A4%A".
     return null;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flush } from '../../test/fakes';
 import { SheetLayer, type SheetDom } from './stack-sheet';
+import { at } from '../../test/at';
 
 /** Just enough of an element for the layer: attributes, children, inert, focus, animations. */
 class FakeElement {
@@ -120,7 +121,7 @@ describe('modal sheets', () => {
     const presenting = sheet.present().then(() => (shown = true));
     await flush();
     expect(shown).toBe(false);
-    el.animations[0].end();
+    at(el.animations, 0).end();
     await presenting;
 
     const first = sheet.dismiss();
@@ -132,7 +133,7 @@ describe('modal sheets', () => {
     ]);
     expect(inert(base, el)).toEqual([true, true]);
     expect(el.isConnected).toBe(true);
-    el.animations[1].end();
+    at(el.animations, 1).end();
     await second;
     expect(el.isConnected).toBe(false);
     expect(base.inert).toBe(false);
@@ -145,7 +146,7 @@ describe('modal sheets', () => {
     const presenting = sheet.present();
     const dismissing = sheet.dismiss();
     await presenting;
-    el.animations[1].end();
+    at(el.animations, 1).end();
     await dismissing;
     expect(el.isConnected).toBe(false);
     expect(base.inert).toBe(false);

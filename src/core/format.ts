@@ -126,9 +126,8 @@ export function waybillGroups(pid: string): string[] {
   for (const [token] of pid.matchAll(/[A-Za-z]+|\d+|[^A-Za-z\d]+/g)) {
     if (/^\d/.test(token)) {
       const fours = token.match(/\d{1,4}/g) ?? [];
-      const last = fours[fours.length - 1];
-      if (fours.length > 1 && last.length === 1)
-        fours.splice(-2, 2, fours[fours.length - 2] + last);
+      const [before, last] = [fours.at(-2), fours.at(-1)];
+      if (before !== undefined && last?.length === 1) fours.splice(-2, 2, before + last);
       groups.push(...fours);
     } else if (/^[A-Za-z]/.test(token) || groups.length === 0) {
       groups.push(token);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeService, flush } from '../../test/fakes';
 import { DrawnRows, LOAD_MORE_DELAY_MS, PagedList, type ListVariant } from './paging';
+import { at } from '../../test/at';
 
 const rowsOf = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
@@ -237,7 +238,7 @@ describe('paged lists', () => {
       await loadMore(list);
       const stalePage2 = service.one('GetList.ashx');
       void list.restart();
-      const fresh = service.pending('GetList.ashx')[1];
+      const fresh = at(service.pending('GetList.ashx'), 1);
       await stalePage2.reply({ FlagId: 'ok', result: rowsOf(15, 100) });
       expect(list.rows).toEqual([]);
       expect(list.CurrentPage).toBe(1);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { CODE39 } from 'jsbarcode/bin/barcodes/CODE39';
 import { crc32, inflateSync } from 'node:zlib';
 import { code39Modules, code39Png } from './code39';
+import { at } from '../../test/at';
 
 const ALL = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ-. $/+%';
 
@@ -65,7 +66,7 @@ describe('Code 39 symbols', () => {
       expect(pixels[y * stride]).toBe(0);
       let bits = '';
       for (let x = 0; x < width; x++)
-        bits += (pixels[y * stride + 1 + (x >> 3)] >> (7 - (x & 7))) & 1 ? '0' : '1';
+        bits += (at(pixels, y * stride + 1 + (x >> 3)) >> (7 - (x & 7))) & 1 ? '0' : '1';
       return bits;
     };
     const clear = '0'.repeat(width);

@@ -33,7 +33,9 @@ function widths(char: string): string | undefined {
   if (!spaces) {
     const group = GROUPS.find(([chars]) => chars.includes(char));
     if (!group) return undefined;
-    bars = BARS[group[0].indexOf(char)];
+    const groupBars = BARS[group[0].indexOf(char)];
+    if (groupBars === undefined) return undefined;
+    bars = groupBars;
     spaces = group[1];
   }
   let out = '';
@@ -84,7 +86,7 @@ export function code39Png(text: string, { height, width, margin }: Code39Drawing
   for (let x = 0; x < modules.length * width; x++) {
     if (modules[Math.floor(x / width)] === '1') {
       const at = margin + x;
-      bars[1 + (at >> 3)] &= ~(0x80 >> (at & 7));
+      bars[1 + (at >> 3)]! &= ~(0x80 >> (at & 7));
     }
   }
   const pixels = new Uint8Array(stride * h);
@@ -130,7 +132,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
 
 function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 

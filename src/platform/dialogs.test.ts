@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DIALOG_CHARS, IonicDialogs, type Overlay, type OverlayControllers } from './dialogs';
+import { at } from '../../test/at';
 
 /** An overlay whose creation, presentation and closing the test drives step by step. */
 class FakeOverlay implements Overlay {
@@ -73,9 +74,9 @@ describe('dialogs', () => {
     let done = false;
     const shown = dialogs.alert('標題', '副標題').then(() => (done = true));
     await settle();
-    expect(made[0].options).toEqual({ header: '標題', subHeader: '副標題', buttons: ['OK'] });
+    expect(at(made, 0).options).toEqual({ header: '標題', subHeader: '副標題', buttons: ['OK'] });
     expect(done).toBe(false);
-    made[0].close();
+    at(made, 0).close();
     await shown;
     expect(done).toBe(true);
   });
@@ -88,12 +89,12 @@ describe('dialogs', () => {
     const { made, dialogs } = controllers();
     const result = dialogs.confirm('收到信息', '到貨通知', '關閉', '查看詳情');
     await settle();
-    expect(made[0].options).toMatchObject({
+    expect(at(made, 0).options).toMatchObject({
       header: '收到信息',
       message: '到貨通知',
       buttons: [{ text: '關閉', role: 'cancel' }, { text: '查看詳情' }],
     });
-    made[0].close(button);
+    at(made, 0).close(button);
     expect(await result).toBe(answer);
   });
 
@@ -140,8 +141,12 @@ describe('dialogs', () => {
     const { made, dialogs } = controllers();
     dialogs.toast('再按一次退出', 2000, 'top');
     await settle();
-    expect(made[0].options).toEqual({ message: '再按一次退出', duration: 2000, position: 'top' });
-    expect(made[0].log).toEqual(['present']);
+    expect(at(made, 0).options).toEqual({
+      message: '再按一次退出',
+      duration: 2000,
+      position: 'top',
+    });
+    expect(at(made, 0).log).toEqual(['present']);
   });
 
   describe('loading indicator', () => {
@@ -149,7 +154,7 @@ describe('dialogs', () => {
       const { made, dialogs } = controllers();
       const handle = dialogs.loading('載入中');
       await settle();
-      expect(made[0].options).toEqual({
+      expect(at(made, 0).options).toEqual({
         message: '載入中',
         backdropDismiss: false,
         animated: false,
@@ -157,7 +162,7 @@ describe('dialogs', () => {
       handle.dismiss();
       handle.dismiss();
       await settle();
-      expect(made[0].log).toEqual(['present', 'dismiss']);
+      expect(at(made, 0).log).toEqual(['present', 'dismiss']);
     });
 
     it('never appears, and leaves nothing in the page, when dismissed before it was created', async () => {
@@ -166,7 +171,7 @@ describe('dialogs', () => {
       dialogs.loading('載入中').dismiss();
       releaseCreates();
       await settle();
-      expect(made[0].log).toEqual(['remove']);
+      expect(at(made, 0).log).toEqual(['remove']);
     });
 
     it('closes right after appearing when dismissed while it was being presented', async () => {
@@ -174,10 +179,10 @@ describe('dialogs', () => {
       const handle = dialogs.loading('載入中');
       await settle();
       handle.dismiss();
-      expect(made[0].log).toEqual(['present']);
-      made[0].finishPresent();
+      expect(at(made, 0).log).toEqual(['present']);
+      at(made, 0).finishPresent();
       await settle();
-      expect(made[0].log).toEqual(['present', 'dismiss']);
+      expect(at(made, 0).log).toEqual(['present', 'dismiss']);
     });
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBadge, FakeDialogs, FakeNav, FakeNavigator, FakePush, flush } from '../../test/fakes';
 import { NoticeRouter } from './notices';
+import { at } from '../../test/at';
 
 function setup() {
   const push = new FakePush();
@@ -28,7 +29,7 @@ describe('opened notices', () => {
     ['constructor', '5', undefined],
   ])('%s with typeid %j', async (pushtype, typeid, expected) => {
     const { push, badge, navigator } = setup();
-    push.opened[0]({ pushtype, typeid });
+    at(push.opened, 0)({ pushtype, typeid });
     await flush();
     expect(badge.values).toEqual([0]);
     expect(push.calls).toEqual(CLEARED);
@@ -38,7 +39,7 @@ describe('opened notices', () => {
   it('pushes onto the top-most modal’s stack when one is shown', async () => {
     const { push, navigator } = setup();
     navigator.modal = new FakeNav();
-    push.opened[0]({ pushtype: 'order', typeid: '5' });
+    at(push.opened, 0)({ pushtype: 'order', typeid: '5' });
     await flush();
     expect(navigator.modal.calls).toHaveLength(1);
     expect(navigator.main.calls).toHaveLength(0);
@@ -52,21 +53,21 @@ describe('arriving notices', () => {
     ['mes', '2', '留言回復', undefined],
   ])('%s %s asks "%s" and opens its page on 查看詳情', async (pushtype, typeid, message, page) => {
     const { push, dialogs, navigator } = setup();
-    push.arrived[0]({ pushtype, typeid });
+    at(push.arrived, 0)({ pushtype, typeid });
     await flush();
     expect(push.calls).toEqual(CLEARED);
     expect(dialogs.confirms).toMatchObject([
       { title: '收到信息', message, cancelText: '關閉', okText: '查看詳情' },
     ]);
-    await dialogs.confirms[0].answer(true);
+    await at(dialogs.confirms, 0).answer(true);
     expect(navigator.main.calls).toEqual(page ? [page] : []);
   });
 
   it('關閉 only closes the confirm', async () => {
     const { push, dialogs, navigator } = setup();
-    push.arrived[0]({ pushtype: 'order', typeid: '5' });
+    at(push.arrived, 0)({ pushtype: 'order', typeid: '5' });
     await flush();
-    await dialogs.confirms[0].answer(false);
+    await at(dialogs.confirms, 0).answer(false);
     expect(navigator.main.calls).toEqual([]);
   });
 
@@ -77,7 +78,7 @@ describe('arriving notices', () => {
     [undefined, '5'],
   ])('%s with typeid %j clears the badges and asks nothing', async (pushtype, typeid) => {
     const { push, badge, dialogs } = setup();
-    push.arrived[0]({ pushtype, typeid });
+    at(push.arrived, 0)({ pushtype, typeid });
     await flush();
     expect(badge.values).toEqual([0]);
     expect(dialogs.confirms).toEqual([]);

@@ -6,9 +6,10 @@ import {
 } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { iconMask } from './line-icon';
+import { at } from '../../test/at';
 
 const svgOf = (mask: string) =>
-  decodeURIComponent(/^url\("data:image\/svg\+xml,(.*)"\)$/.exec(mask)![1]);
+  decodeURIComponent(at(/^url\("data:image\/svg\+xml,(.*)"\)$/.exec(mask) ?? [], 1));
 
 describe('icon masks', () => {
   it.each([

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flush, makeContext, storeRecord, TEST_ORIGIN } from '../../../test/fakes';
 import { AddressPage } from '../address/address';
 import { CalsPage } from './cals';
+import { at } from '../../../test/at';
 
 const SHOPS = [
   {
@@ -35,9 +36,9 @@ describe.each([
       picture: `${TEST_ORIGIN}/appser/upload/dian1.png`,
     });
     expect(page.termsImage).toBe(`${TEST_ORIGIN}/appser/images/${bottom}`);
-    page.openArticle(page.shops[0].id);
+    page.openArticle(at(page.shops, 0).id);
     // A row whose id is unreadable opens nothing.
-    page.openArticle(page.shops[1].id);
+    page.openArticle(at(page.shops, 1).id);
     expect(fake.nav.calls).toEqual([{ op: 'push', name: opens, params: { id: 7 } }]);
   });
 });

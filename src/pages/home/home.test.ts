@@ -5,6 +5,7 @@ import { RECORD_KEY, UserInfoStore } from '@/core/user-info';
 import { flush, makeContext, storeRecord, TEST_ORIGIN } from '../../../test/fakes';
 import { HomePage } from './home';
 import { parcelCells } from '@/core/parcel-cells';
+import { at } from '../../../test/at';
 
 type Fake = ReturnType<typeof makeContext>['fake'];
 
@@ -88,7 +89,7 @@ describe('ready step', () => {
     new HomePage(ctx);
     await flush();
     expect([fake.push.opened.length, fake.push.arrived.length]).toEqual([1, 1]);
-    fake.push.arrived[0]({ pushtype: 'order', typeid: '5' });
+    at(fake.push.arrived, 0)({ pushtype: 'order', typeid: '5' });
     await flush();
     expect(fake.dialogs.confirms.map((c) => c.message)).toEqual(['到貨通知']);
   });
@@ -404,7 +405,7 @@ describe('other-device question', () => {
 
   it('取消 sends nothing', async () => {
     const { fake } = await showWith({ RegId: 'other-device' });
-    await fake.dialogs.confirms[0].answer(false);
+    await at(fake.dialogs.confirms, 0).answer(false);
     expect(fake.service.pending('updateUserRegId.ashx')).toEqual([]);
     expect(fake.dialogs.loadings).toEqual([]);
   });
@@ -413,7 +414,7 @@ describe('other-device question', () => {
     '确定 sends this device’s id under "更新中..." and closes it on %s',
     async (outcome) => {
       const { fake } = await showWith({ RegId: 'other-device' });
-      await fake.dialogs.confirms[0].answer(true);
+      await at(fake.dialogs.confirms, 0).answer(true);
       expect(fake.dialogs.openLoadings()).toEqual([{ text: '更新中...', dismissed: false }]);
       const sent = fake.service.one('updateUserRegId.ashx');
       expect(sent.pairs).toEqual([

@@ -254,8 +254,9 @@ export class HomePage extends PageBase {
       void this.ctx.nav.push(this.ifcals === 'no' ? 'CalPage' : 'CalsPage');
     } else if (num === 9) {
       this.ctx.phone.showImage(`${this.picUrl}/appser/images/wxcode.png`, '微信客服');
-    } else if (Object.prototype.hasOwnProperty.call(MENU_PAGES, num)) {
-      void this.ctx.nav.push(MENU_PAGES[num]);
+    } else {
+      const page = MENU_PAGES[num];
+      if (page) void this.ctx.nav.push(page);
     }
   }
 

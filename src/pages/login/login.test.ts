@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RECORD_KEY } from '@/core/user-info';
 import { flush, makeContext, storeRecord } from '../../../test/fakes';
 import { LoginPage } from './login';
+import { at } from '../../../test/at';
 
 async function setup(configure: (fake: ReturnType<typeof makeContext>['fake']) => void = () => {}) {
   const { ctx, fake } = makeContext();
@@ -158,7 +159,7 @@ describe('device and platform', () => {
     const { fake, page } = await setup((f) => (f.push.holdRegId = true));
     void page.logIn('66123456', 'typed-pass');
     await flush();
-    expect(fake.service.sent[0].pairs).toContainEqual(['RegId', '']);
+    expect(at(fake.service.sent, 0).pairs).toContainEqual(['RegId', '']);
     await fake.push.answerRegId('late-id');
     expect(page.UserInfo.RegId).toBe('late-id');
   });

@@ -3,6 +3,7 @@ import { REFRESH_DELAY_MS } from '@/core/page';
 import { LOAD_MORE_DELAY_MS } from '@/core/paging';
 import { flush, makeContext, storeRecord } from '../../../test/fakes';
 import { QuickPage } from './quick';
+import { at } from '../../../test/at';
 
 type Fake = ReturnType<typeof makeContext>['fake'];
 
@@ -75,7 +76,7 @@ describe('expedite requests', () => {
   ])('flag %j shows %s', async (flag, state) => {
     const { page, fake } = await setup();
     await fake.service.one('GetJJJ.ashx').reply({ FlagId: 'ok', result: [row(1, flag)] });
-    expect(page.requests[0].state).toBe(state);
+    expect(at(page.requests, 0).state).toBe(state);
   });
 
   it.each([
@@ -84,7 +85,7 @@ describe('expedite requests', () => {
   ])('waybill %s is centred: %s', async (pid, centred) => {
     const { page, fake } = await setup();
     await fake.service.one('GetJJJ.ashx').reply({ FlagId: 'ok', result: [{ ...row(1), pid }] });
-    expect(page.requests[0].centred).toBe(centred);
+    expect(at(page.requests, 0).centred).toBe(centred);
   });
 
   it('an empty field only alerts: no request, no indicator', async () => {

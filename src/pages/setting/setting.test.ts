@@ -3,6 +3,7 @@ import type { Reply } from '@/core/request';
 import { RECORD_KEY } from '@/core/user-info';
 import { flush, makeContext, storeRecord } from '../../../test/fakes';
 import { SettingPage } from './setting';
+import { at } from '../../../test/at';
 
 type Fake = ReturnType<typeof makeContext>['fake'];
 
@@ -243,14 +244,14 @@ describe('logOut', () => {
     expect(fake.dialogs.confirms.map((c) => [c.title, c.message, c.cancelText, c.okText])).toEqual([
       ['退出提示', '您將不能收到到貨通知，确定要退出嗎？', '取消', '确定'],
     ]);
-    await fake.dialogs.confirms[0].answer(false);
+    await at(fake.dialogs.confirms, 0).answer(false);
     expect(fake.service.pending()).toEqual([]);
     expect(fake.store.data.has(RECORD_KEY)).toBe(true);
   });
 
   it('"确定" sends the credential; only the server’s ok clears the record and presents login', async () => {
     const { fake } = await confirmShown();
-    await fake.dialogs.confirms[0].answer(true);
+    await at(fake.dialogs.confirms, 0).answer(true);
     expect(fake.dialogs.loadings).toEqual([]);
     const sent = fake.service.one('logoutUser.ashx');
     expect(sent.pairs).toEqual([
@@ -270,7 +271,7 @@ describe('logOut', () => {
     ['a failure', null],
   ])('%s keeps the customer logged in with "網絡繁忙,請稍候再試"', async (_case, reply) => {
     const { fake } = await confirmShown();
-    await fake.dialogs.confirms[0].answer(true);
+    await at(fake.dialogs.confirms, 0).answer(true);
     const sent = fake.service.one('logoutUser.ashx');
     await (reply ? sent.reply(reply) : sent.fail());
     expect(fake.dialogs.alerts).toEqual([{ title: '提示', subTitle: '網絡繁忙,請稍候再試' }]);
@@ -281,7 +282,7 @@ describe('logOut', () => {
 
   it('after log-out the next login gate presents the login screen', async () => {
     const { ctx, fake } = await confirmShown();
-    await fake.dialogs.confirms[0].answer(true);
+    await at(fake.dialogs.confirms, 0).answer(true);
     await fake.service.one('logoutUser.ashx').reply({ FlagId: 'ok' });
     const next = new SettingPage(ctx);
     next.willEnter();

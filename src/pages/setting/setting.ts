@@ -158,9 +158,8 @@ export class SettingPage extends PageBase {
   }
 
   openCha(which: number): void {
-    if (Object.prototype.hasOwnProperty.call(MENU_PAGES, which)) {
-      void this.ctx.nav.push(MENU_PAGES[which]);
-    }
+    const page = MENU_PAGES[which];
+    if (page) void this.ctx.nav.push(page);
   }
 
   async logOut(): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bodyText, nativeHttp } from './http';
+import { at } from '../../../test/at';
 
 type Answer = { status: number; data: unknown };
 
@@ -15,8 +16,11 @@ describe('native HTTP client', () => {
   it('asks the bridge for text and gives back status and body', async () => {
     const { calls, client } = bridge();
     const reply = client.get('https://h/ajax/x.ashx?a=1', new AbortController().signal);
-    expect(calls[0].options).toEqual({ url: 'https://h/ajax/x.ashx?a=1', responseType: 'text' });
-    calls[0].resolve({ status: 200, data: '{"a":1}' });
+    expect(at(calls, 0).options).toEqual({
+      url: 'https://h/ajax/x.ashx?a=1',
+      responseType: 'text',
+    });
+    at(calls, 0).resolve({ status: 200, data: '{"a":1}' });
     await expect(reply).resolves.toEqual({ status: 200, body: '{"a":1}' });
   });
 
@@ -37,7 +41,7 @@ describe('native HTTP client', () => {
   it('rejects when the bridge fails', async () => {
     const { calls, client } = bridge();
     const reply = client.get('https://h/x', new AbortController().signal);
-    calls[0].reject(new Error('offline'));
+    at(calls, 0).reject(new Error('offline'));
     await expect(reply).rejects.toThrow('offline');
   });
 

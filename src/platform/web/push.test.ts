@@ -7,6 +7,7 @@ import {
   type NoticeSource,
   type WebPushEnvironment,
 } from './push';
+import { at } from '../../../test/at';
 
 class FakeSource implements NoticeSource {
   readyState = 1;
@@ -127,7 +128,7 @@ describe('browser push client', () => {
     const { push, sources } = setUp('granted', 'kept-id');
     await push.init();
     expect(await push.getRegistrationId()).toBe('kept-id');
-    expect(sources[0].url).toBe(
+    expect(at(sources, 0).url).toBe(
       'https://svc.example/push/events?UserTel=66123456&UserPass=cred%26%231&RegId=kept-id',
     );
   });
@@ -137,8 +138,8 @@ describe('browser push client', () => {
     const second: NoticeExtras[] = [];
     push.onArrived((e) => second.push(e));
     await push.init();
-    sources[0].send('{"pushtype":"mes","typeid":9}');
-    sources[0].send('not json');
+    at(sources, 0).send('{"pushtype":"mes","typeid":9}');
+    at(sources, 0).send('not json');
     expect(arrived).toEqual([{ pushtype: 'mes', typeid: '9' }]);
     expect(second).toEqual(arrived);
     expect(FakeNotification.shown).toEqual([]);
@@ -154,7 +155,7 @@ describe('browser push client', () => {
     const { push, sources, setVisible } = setUp();
     await push.init();
     setVisible(false);
-    sources[0].send(JSON.stringify({ pushtype, typeid: '1' }));
+    at(sources, 0).send(JSON.stringify({ pushtype, typeid: '1' }));
     expect(FakeNotification.shown.map((n) => [n.title, n.options?.body])).toEqual([
       ['收到信息', body],
     ]);
@@ -164,8 +165,8 @@ describe('browser push client', () => {
     const { push, sources, setVisible, opened, arrived, focused } = setUp();
     await push.init();
     setVisible(false);
-    sources[0].send(ORDER);
-    const [notification] = FakeNotification.shown;
+    at(sources, 0).send(ORDER);
+    const notification = at(FakeNotification.shown, 0);
     notification.onclick?.(new Event('click'));
     expect(focused()).toBe(1);
     expect(notification.closed).toBe(true);
@@ -180,7 +181,7 @@ describe('browser push client', () => {
       const { push, sources, setVisible, arrived } = setUp(permission);
       await push.init();
       setVisible(false);
-      sources[0].send(ORDER);
+      at(sources, 0).send(ORDER);
       expect(arrived).toEqual([]);
       setVisible(true);
       expect(arrived).toEqual([{ pushtype: 'order', typeid: '15' }]);
@@ -204,9 +205,9 @@ describe('browser push client', () => {
     const { push, sources, setVisible } = setUp();
     await push.init();
     setVisible(false);
-    sources[0].send(ORDER);
+    at(sources, 0).send(ORDER);
     await push.clearLocalNotifications();
-    expect(FakeNotification.shown[0].closed).toBe(true);
+    expect(at(FakeNotification.shown, 0).closed).toBe(true);
   });
 
   it('keeps the channel closed without a customer and opens it after a login', async () => {
@@ -234,13 +235,13 @@ describe('browser push client', () => {
     await push.init();
     expect(await push.getRegistrationId()).toBe('first-customers-id');
     push.setAccount(null);
-    expect(sources[0].closed).toBe(true);
+    expect(at(sources, 0).closed).toBe(true);
     expect(sources).toHaveLength(1);
     expect(storage.get(REG_ID_KEY)).toBe('id 1/2');
     expect(await push.getRegistrationId()).toBe('id 1/2');
     push.setAccount({ tel: '66654321', credential: 'c2' });
     expect(sources.map((s) => s.url)).toEqual([
-      sources[0].url,
+      at(sources, 0).url,
       'https://svc.example/push/events?UserTel=66654321&UserPass=c2&RegId=id%201%2F2',
     ]);
   });
@@ -249,7 +250,7 @@ describe('browser push client', () => {
     const { push, sources, setVisible, arrived } = setUp('default');
     await push.init();
     setVisible(false);
-    sources[0].send(ORDER);
+    at(sources, 0).send(ORDER);
     push.setAccount(null);
     push.setAccount({ tel: '66654321', credential: 'c2' });
     setVisible(true);
@@ -260,7 +261,7 @@ describe('browser push client', () => {
     const { push, sources, setVisible } = setUp();
     await push.init();
     setVisible(false);
-    sources[0].send(ORDER);
+    at(sources, 0).send(ORDER);
     push.setAccount(null);
     expect(FakeNotification.shown.map((n) => n.closed)).toEqual([true]);
   });
@@ -269,8 +270,8 @@ describe('browser push client', () => {
     const { push, sources, setVisible } = setUp();
     await push.init();
     setVisible(false);
-    sources[0].end('replaced');
-    expect(sources[0].closed).toBe(true);
+    at(sources, 0).end('replaced');
+    expect(at(sources, 0).closed).toBe(true);
     expect(sources).toHaveLength(1);
     setVisible(true);
     expect(sources).toHaveLength(2);
@@ -281,8 +282,8 @@ describe('browser push client', () => {
   it('after the service revokes the channel stays closed until the next login', async () => {
     const { push, sources, setVisible } = setUp();
     await push.init();
-    sources[0].end('revoked');
-    expect(sources[0].closed).toBe(true);
+    at(sources, 0).end('revoked');
+    expect(at(sources, 0).closed).toBe(true);
     setVisible(true);
     expect(sources).toHaveLength(1);
     push.setAccount({ ...ACCOUNT, credential: 'after-login' });
@@ -296,18 +297,18 @@ describe('browser push client', () => {
     it('opens it again half a minute later', async () => {
       const { push, sources } = setUp();
       await push.init();
-      sources[0].refuse();
-      expect(sources[0].closed).toBe(true);
+      at(sources, 0).refuse();
+      expect(at(sources, 0).closed).toBe(true);
       vi.advanceTimersByTime(29999);
       expect(sources).toHaveLength(1);
       vi.advanceTimersByTime(1);
-      expect(sources.map((s) => s.url)).toEqual([sources[0].url, sources[0].url]);
+      expect(sources.map((s) => s.url)).toEqual([at(sources, 0).url, at(sources, 0).url]);
     });
 
     it('does not open it again once the customer has left', async () => {
       const { push, sources } = setUp();
       await push.init();
-      sources[0].refuse();
+      at(sources, 0).refuse();
       push.setAccount(null);
       vi.advanceTimersByTime(60000);
       expect(sources).toHaveLength(1);

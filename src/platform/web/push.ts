@@ -38,8 +38,8 @@ export interface WebPushEnvironment {
 export function randomUuid(webCrypto: Crypto = globalThis.crypto): string {
   if (typeof webCrypto.randomUUID === 'function') return webCrypto.randomUUID();
   const bytes = webCrypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
   const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
@@ -165,11 +165,13 @@ export class WebPush implements PushClient {
     if (!this.started || !account || this.source) return;
     this.replaced = false;
     const id = (this.regId ??= this.ownId());
-    const query = [
-      ['UserTel', account.tel],
-      ['UserPass', account.credential],
-      ['RegId', id],
-    ]
+    const query = (
+      [
+        ['UserTel', account.tel],
+        ['UserPass', account.credential],
+        ['RegId', id],
+      ] as const
+    )
       .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
       .join('&');
     const source = this.env.openSource(`${this.config.getProdUrl()}/push/events?${query}`);

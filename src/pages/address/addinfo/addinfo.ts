@@ -69,7 +69,8 @@ export class AddinfoPage extends PageBase {
 
   /** The shop's name, from the first row. */
   get title(): string {
-    return this.dianList.length > 0 ? text(this.dianList[0].ls_name) : '';
+    const first = this.dianList[0];
+    return first ? text(first.ls_name) : '';
   }
 
   override loaded(): void {

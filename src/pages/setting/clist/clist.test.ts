@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REFRESH_DELAY_MS } from '@/core/page';
 import { flush, makeContext, storeRecord } from '../../../../test/fakes';
 import { ClistPage } from './clist';
+import { at } from '../../../../test/at';
 
 type Fake = ReturnType<typeof makeContext>['fake'];
 
@@ -109,6 +110,6 @@ describe('money statement', () => {
   it('a date it cannot read leaves the date cell blank', async () => {
     const { page, fake } = await setup();
     await answer(fake, [{ adddate: 'yesterday', u_cash: 1, u_type: 1 }]);
-    expect(page.movements[0].date).toBe('');
+    expect(at(page.movements, 0).date).toBe('');
   });
 });
