@@ -1,17 +1,34 @@
-// Loading the app's own code on a weak connection: a fetch that fails is tried once more before
-// it counts as failed, a success is kept, and code a screen may need later is fetched while the
-// phone has nothing else to do, so that a dropped connection cannot take away the dialogs that
-// report it.
+// Loading the app's own code on a weak connection: a fetch that fails, or that has not arrived
+// within the time a request is given, is tried once more before it counts as failed, a success
+// is kept, and code a screen may need later is fetched while the phone has nothing else to do, so
+// that a dropped connection cannot take away the dialogs that report it.
+
+let timeLimitMs = 30000;
+
+/** How long one fetch of code may take before it counts as failed (the requests' own limit). */
+export function setCodeTimeLimit(ms: number): void {
+  if (Number.isFinite(ms) && ms > 0) timeLimitMs = ms;
+}
+
+/** `load()`, failed once it has not settled within the time limit. */
+function limited<T>(load: () => Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('code fetch timed out')), timeLimitMs);
+  });
+  return Promise.race([load(), late]).finally(() => clearTimeout(timer));
+}
 
 /**
- * Wraps a code import: the first success is kept for every later call; a failure is tried once
- * more at once, and when that fails too it is forgotten, so a later call fetches again.
+ * Wraps a code import: the first success is kept for every later call; a failure, or a fetch
+ * that hangs past the time limit, is tried once more at once, and when that fails too it is
+ * forgotten, so a later call fetches again.
  */
 export function keptImport<T>(load: () => Promise<T>): () => Promise<T> {
   let kept: Promise<T> | undefined;
   return () => {
-    kept ??= load()
-      .catch(() => load())
+    kept ??= limited(load)
+      .catch(() => limited(load))
       .catch((error: unknown) => {
         kept = undefined;
         throw error;
