@@ -340,6 +340,17 @@ export class FakePhone implements PhoneServices {
     this.updates.push(url);
     if (this.updateFails) throw new Error('update failed');
   }
+  /** The handlers waiting for the signal to come back. */
+  readonly signalWatchers = new Set<() => void>();
+  onSignalBack(handler: () => void) {
+    const watcher = () => handler();
+    this.signalWatchers.add(watcher);
+    return () => void this.signalWatchers.delete(watcher);
+  }
+  /** The network is back: every waiting handler runs. */
+  signalBack() {
+    for (const watcher of [...this.signalWatchers]) watcher();
+  }
   readonly opened: string[] = [];
   openExternal(url: string) {
     this.opened.push(url);

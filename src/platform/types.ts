@@ -113,6 +113,11 @@ export interface PhoneServices {
   checkUpdate(url: string): Promise<void>;
   /** Opens a web address outside the app: a new browser tab, or the phone's own browser. */
   openExternal(url: string): void;
+  /**
+   * Runs `handler` each time the network may be back (the browser is online again, the app
+   * comes back to the foreground); gives the function that stops it.
+   */
+  onSignalBack(handler: () => void): () => void;
 }
 
 export interface BarcodeOptions {

@@ -75,6 +75,15 @@ const MENU_PAGES: Readonly<Record<number, PlainPageName>> = {
 
 const NBSP4 = '\u00a0'.repeat(4);
 
+/** How many of the latest news the screen asks for. */
+const NEWS_ROWS = 3;
+
+/** How many parcels the service's `LstNum` asks for: the screen's own 10 when it names none. */
+export function rowsAsked(lstnum: FieldValue): number {
+  const asked = Math.floor(Number(text(lstnum)));
+  return Number.isFinite(asked) && asked > 0 ? asked : 10;
+}
+
 /** The one-line notice over the account drawn from the record when the service cannot be reached. */
 export const OFFLINE_NOTICE = '手機未連上網絡，以下為最後更新的資料';
 
@@ -84,7 +93,7 @@ export class HomePage extends PageBase {
   adStart: LoadState = 'b';
   newStart: LoadState = 'b';
   errorInfo = '';
-  /** Shown above the account block while it shows the last known figures (offline setting). */
+  /** Shown above the account block while it shows the last known figures. */
   offlineNotice = '';
   /** The last parcels request failed: the block stays away, and so does the room kept for it. */
   parcelsFailed = false;
@@ -109,6 +118,8 @@ export class HomePage extends PageBase {
   readonly menu = MENU;
   /** The login screen is up over this screen: the view fetches the menu's pictures meanwhile. */
   awaitingLogin = false;
+  /** Counts the showings: a picture that failed is asked for again at the next. */
+  showings = 0;
   /** The first slide's picture has arrived (or failed): the view says so. */
   firstSlideShown = false;
 
@@ -146,8 +157,10 @@ export class HomePage extends PageBase {
    * account refresh leaves at once, before the view is drawn; else once the gate has read it.
    */
   private enter(): void {
+    this.showings++;
     const { offline } = this.ctx.config;
-    const fields = offline ? [...RECORD_FIELDS, 'CashName' as const] : RECORD_FIELDS;
+    // The balance's label comes with the record too: a refresh that fails shows the last one.
+    const fields = [...RECORD_FIELDS, 'CashName' as const];
     const known = this.ctx.record.known();
     if (known) return this.signIn(known, fields);
     // With the offline setting the account block and its barcode are drawn from the record's
@@ -273,17 +286,17 @@ export class HomePage extends PageBase {
 
   async GetUserInfo(): Promise<void> {
     const { service, record } = this.ctx;
+    this.stopWaitingForSignal();
     const answer = await refreshAccount(service, record, this.UserInfo, this.version);
-    if (answer.outcome === 'failed' && this.ctx.config.offline) {
-      // No network: the last known account stays drawn from the record, under a notice.
+    if (answer.outcome === 'failed') {
+      // No network: the last known account (the barcode above all) stays drawn from the record,
+      // under a notice, until a refresh reaches the service; the signal's return sends one.
       this.userStart = 'a';
+      this.errorInfo = '';
       this.offlineNotice = OFFLINE_NOTICE;
       // The parcels are not asked for: their block, and the room kept for it, stay away.
       this.parcelsFailed = true;
-      this.settled();
-    } else if (answer.outcome === 'failed') {
-      this.userStart = 'c';
-      this.errorInfo = NETWORK_BUSY_LINE;
+      this.waitForSignal();
       this.settled();
     } else if (answer.outcome === 'refused') {
       this.userStart = 'c';
@@ -293,6 +306,18 @@ export class HomePage extends PageBase {
     } else {
       this.accountRefreshed(answer.reply, answer.fields);
     }
+  }
+
+  /** Stops the watch for the signal's return; set while the notice shows. */
+  private stopSignalWatch: (() => void) | undefined;
+
+  private waitForSignal(): void {
+    this.stopSignalWatch = this.ctx.phone.onSignalBack(() => void this.GetUserInfo());
+  }
+
+  private stopWaitingForSignal(): void {
+    this.stopSignalWatch?.();
+    this.stopSignalWatch = undefined;
   }
 
   private accountRefreshed(reply: Reply, fields: UserFields): void {
@@ -347,6 +372,8 @@ export class HomePage extends PageBase {
       ['UserPass', this.UserInfo.UserPass],
     ]);
     if (!answer.ok) {
+      // The block says so in its place: a list that did not load is not one with nothing waiting.
+      this.orderStart = 'c';
       this.parcelsFailed = true;
       // The slides and news that follow are not asked for now: their blocks say why.
       if (this.adStart === 'b') this.adStart = 'c';
@@ -356,7 +383,8 @@ export class HomePage extends PageBase {
     }
     this.parcelsFailed = false;
     this.orderStart = 'a';
-    this.orderList = rows<ParcelRow>(answer.reply.result);
+    // Never more rows than were asked for, whatever the reply holds.
+    this.orderList = rows<ParcelRow>(answer.reply.result).slice(0, rowsAsked(this.lstnum));
     if (this.adnum > 0) void this.GetAdList();
     if (this.newnum > 0) void this.GetLastNews();
     this.settled();
@@ -411,12 +439,12 @@ export class HomePage extends PageBase {
   async GetLastNews(): Promise<void> {
     const answer = await this.ctx.service.request('GetNewsList.ashx', [
       ['pv', 'new'],
-      ['pageSize', '3'],
+      ['pageSize', String(NEWS_ROWS)],
     ]);
     if (!answer.ok) this.newStart = 'c';
     else {
       this.newStart = 'a';
-      this.newsList = rows<NewsRow>(answer.reply.result);
+      this.newsList = rows<NewsRow>(answer.reply.result).slice(0, NEWS_ROWS);
     }
     this.settled();
   }

@@ -8,6 +8,7 @@ import { closeImage, showImage } from '../image-viewer';
 import type { HttpClient, PhoneServices, PlatformSettings } from '../types';
 import { findNewerBuild } from '../update';
 import { isWebAddress } from '../external';
+import { onSignalBack } from '../signal';
 
 export function nativePhone(
   http: HttpClient,
@@ -50,6 +51,19 @@ export function nativePhone(
     openExternal: (url) => {
       // The system browser, never the app's own web view.
       if (isWebAddress(url)) AppLauncher.openUrl({ url }).catch(() => undefined);
+    },
+    onSignalBack: (handler) => {
+      const stopBrowser = onSignalBack(handler);
+      // The shell's own word that the app is in the foreground again.
+      let stopped = false;
+      const resumed = App.addListener('resume', () => {
+        if (!stopped) handler();
+      });
+      return () => {
+        stopped = true;
+        stopBrowser();
+        resumed.then((listener) => listener.remove()).catch(() => undefined);
+      };
     },
     checkUpdate: async (url) => {
       const update = await findNewerBuild(http, url, settings.version);
