@@ -66,8 +66,8 @@ describe('home screen', () => {
     await page.reload();
     const screen = home(page);
     await screen.getByText('手機未連上網絡，以下為最後更新的資料', { exact: true }).waitFor();
+    await screen.locator('.barcode img').waitFor();
     await expect(screen.locator('.error-line').count()).resolves.toBe(0);
-    await expect(screen.locator('.barcode img').count()).resolves.toBe(1);
   });
 
   it('asks about an arriving notice sent with the notify command', async () => {
