@@ -32,7 +32,7 @@ export const FIRST_SCREEN_MODULES: Record<FirstScreen, readonly string[]> = {
     'src/ui/PullRefresh.vue',
     'src/platform/code39.ts',
     'src/pages/home/SlideStrip.vue',
-    'src/ui/ParcelGrid.vue',
+    'src/pages/home/HomeParcels.vue',
     'src/pages/home/HomeNews.vue',
   ],
 };

@@ -61,16 +61,27 @@ export function whenIdle(
  * Asks for a picture the screen is about to show, at once and ahead of other pictures: a picture
  * element's own request leaves only after the script that set its address (and, through it, the
  * drawing of the screen) has run, while a preload leaves as it is added. The element then takes
- * the preload's picture, arrived or on its way, instead of asking again.
+ * the preload's picture, arrived or on its way, instead of asking again. Resolves once the
+ * picture has arrived or failed.
  */
-export function fetchPictureNow(url: string): void {
-  if (typeof document === 'undefined') return;
-  const link = Object.assign(document.createElement('link'), {
-    rel: 'preload',
-    as: 'image',
-    fetchPriority: 'high',
-    href: url,
+export function fetchPictureNow(url: string): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    const link = Object.assign(document.createElement('link'), {
+      rel: 'preload',
+      as: 'image',
+      fetchPriority: 'high',
+      href: url,
+    });
+    link.onload = link.onerror = () => {
+      link.remove();
+      resolve();
+    };
+    document.head.append(link);
   });
-  link.onload = link.onerror = () => link.remove();
-  document.head.append(link);
+}
+
+/** Asks for a picture a screen will show later, so that it is in the cache by then. */
+export function prefetchPicture(url: string): void {
+  if (typeof Image !== 'undefined') new Image().src = url;
 }

@@ -118,6 +118,11 @@ export interface PhoneServices {
    * comes back to the foreground); gives the function that stops it.
    */
   onSignalBack(handler: () => void): () => void;
+  /**
+   * Asks for a picture a screen is about to show, at once and ahead of other pictures; resolves
+   * once it has arrived or failed.
+   */
+  fetchPictureNow(url: string): Promise<void>;
 }
 
 export interface BarcodeOptions {

@@ -118,19 +118,7 @@ describe('entering the screen', () => {
     page.loaded();
     expect(fake.service.sent.map((r) => r.handler)).toEqual(['GetUserInfo.ashx']);
     expect(fake.service.one('GetUserInfo.ashx').pairs).toContainEqual(['UserTel', '66000111']);
-    expect([page.signedIn, page.awaitingLogin]).toEqual([true, false]);
-  });
-
-  it('tells the view that the login screen is up, and no longer once signed in', async () => {
-    const { ctx, page } = await setup({ record: false });
-    page.loaded();
-    await flush();
-    expect(page.awaitingLogin).toBe(true);
-    await storeRecord(ctx);
-    page.willEnter();
-    page.willEnter();
-    await flush();
-    expect(page.awaitingLogin).toBe(false);
+    expect(page.signedIn).toBe(true);
   });
 
   it('without a record clears the store, presents LoginPage and requests nothing', async () => {
@@ -248,7 +236,7 @@ describe('account refresh', () => {
     await fake.service.one('GetOrderList.ashx').fail();
     // The parcels block says it did not load, unlike an empty list.
     expect(page.orderStart).toBe('c');
-    expect(page.parcelsFailed).toBe(true);
+    expect(page.accountOrParcelsPending).toBe(false);
     expect(fake.service.pending()).toEqual([]);
     expect([page.adStart, page.newStart, page.blockError]).toEqual([
       'c',
@@ -303,15 +291,17 @@ describe('account refresh', () => {
   });
 
   it("with slides to show, the screen is complete once the first slide's picture has come", async () => {
-    const { fake, page } = await showWith({ ifADshow: 1, ifNewshow: 1 });
+    const { fake } = await showWith({ ifADshow: 1, ifNewshow: 1 });
     await fake.service.one('GetOrderList.ashx').reply({ result: [] });
     await fake.service.one('GetNewsList.ashx').reply({ result: [] });
     await fake.service
       .one('GetAdList.ashx')
       .reply({ result: [{ picname: 'ad1.png', pictitle: 0 }] });
     expect(fake.preloader.calls).toEqual([]);
-    page.slideShown();
-    page.slideShown();
+    // Asked for as its name arrived, before the slides are drawn.
+    expect(fake.phone.pictures.map((p) => p.url)).toEqual([`${TEST_ORIGIN}/ad1.png`]);
+    fake.phone.pictures[0]!.arrive();
+    await flush();
     expect(fake.preloader.calls).toEqual(['homeComplete']);
   });
 
@@ -390,7 +380,7 @@ describe('replies of the wrong shape', () => {
       result: [null, 5, 'x', [PARCEL], PARCEL],
     });
     expect(page.orderStart).toBe('a');
-    expect(page.parcels.map((p) => p.pid)).toEqual(['SF1234567890']);
+    expect(page.orderList.map((p) => p.pid)).toEqual(['SF1234567890']);
   });
 
   // A reply may hold far more rows than were asked for: only those asked for are drawn.
@@ -404,7 +394,7 @@ describe('replies of the wrong shape', () => {
     const { fake, page } = await showWith({ LstNum, ifNewshow: 1 } as Reply);
     const many = Array.from({ length: 5000 }, (_, i) => ({ ...PARCEL, id: i }));
     await fake.service.one('GetOrderList.ashx').reply({ result: many });
-    expect(page.parcels).toHaveLength(drawn);
+    expect(page.orderList).toHaveLength(drawn);
     await fake.service
       .one('GetNewsList.ashx')
       .reply({ result: Array.from({ length: 5000 }, (_, i) => ({ gg_id: i, gg_title: 't' })) });

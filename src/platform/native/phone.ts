@@ -8,6 +8,7 @@ import { closeImage, showImage } from '../image-viewer';
 import type { HttpClient, PhoneServices, PlatformSettings } from '../types';
 import { findNewerBuild } from '../update';
 import { isWebAddress } from '../external';
+import { fetchPictureNow } from '../code-loading';
 import { onSignalBack } from '../signal';
 
 export function nativePhone(
@@ -65,6 +66,7 @@ export function nativePhone(
         resumed.then((listener) => listener.remove()).catch(() => undefined);
       };
     },
+    fetchPictureNow,
     checkUpdate: async (url) => {
       const update = await findNewerBuild(http, url, settings.version);
       if (update) await AppLauncher.openUrl({ url: update.url });
