@@ -31,6 +31,8 @@ export const FIRST_SCREEN_MODULES: Record<FirstScreen, readonly string[]> = {
     'src/pages/home/home.ts',
     'src/ui/PullRefresh.vue',
     'src/platform/code39.ts',
+    'src/pages/home/SlideStrip.vue',
+    'src/pages/home/HomeParcels.vue',
     'src/pages/home/HomeNews.vue',
   ],
 };

@@ -60,13 +60,14 @@ describe('home screen', () => {
     await page.locator('.stack-modal').getByText('歡迎登入或注冊').waitFor();
   });
 
-  it('shows the network line when the account refresh cannot reach the service', async () => {
+  it('keeps the last known account under the notice when the account refresh cannot reach the service', async () => {
     const page = await loggedIn(app);
     await page.route('**/ajax/GetUserInfo.ashx*', (route) => route.abort());
     await page.reload();
-    const line = home(page).locator('.error-line');
-    await line.waitFor();
-    expect((await line.innerText()).trim()).toBe('網絡繁忙或沒網絡服務');
+    const screen = home(page);
+    await screen.getByText('手機未連上網絡，以下為最後更新的資料', { exact: true }).waitFor();
+    await screen.locator('.barcode img').waitFor();
+    await expect(screen.locator('.error-line').count()).resolves.toBe(0);
   });
 
   it('asks about an arriving notice sent with the notify command', async () => {
@@ -83,20 +84,25 @@ describe('home screen', () => {
 });
 
 describe('a failed parcels request', () => {
-  it('leaves no room waiting for the parcels: the pictures follow the menu', async () => {
+  it('says so in the block’s place, and the pictures follow it', async () => {
     const page = await loggedIn(app);
     await page.route('**/ajax/GetOrderList.ashx*', (route) => route.abort());
     await page.reload();
     const screen = home(page);
-    await screen.locator('nav.menu').waitFor();
+    const line = screen.locator('.parcels-failed');
+    await line.waitFor();
+    expect((await line.innerText()).trim()).toBe('網絡繁忙或沒網絡服務');
+    await expect(screen.locator('.parcels').count()).resolves.toBe(0);
+    // Right under the menu, and nothing waits below it.
+    const menu = (await screen.locator('nav.menu').boundingBox())!;
+    const box = (await line.boundingBox())!;
+    expect(Math.abs(box.y - (menu.y + menu.height + 8))).toBeLessThan(2);
     await expect
       .poll(async () => {
-        const menu = (await screen.locator('nav.menu').boundingBox())!;
         const picture = (await screen.locator('img.fixed-picture').first().boundingBox())!;
-        return picture.y - (menu.y + menu.height);
+        return picture.y - (box.y + box.height);
       })
       .toBeLessThan(20);
-    await expect(screen.locator('.parcels').count()).resolves.toBe(0);
   });
 });
 

@@ -81,9 +81,9 @@ describe('hostile replies on the home screen', () => {
     const { page } = await loggedIn();
     await serve(page, 'GetUserInfo.ashx', (real) => ({ ...real, MemberTel: '', MemberPass: '' }));
     await page.reload();
-    const line = screen(page).locator('.error-line');
-    await line.waitFor();
-    expect((await line.innerText()).trim()).toBe('網絡繁忙或沒網絡服務');
+    // Counted as a failed refresh: the last known account stays, under the notice.
+    await screen(page).getByText('手機未連上網絡，以下為最後更新的資料', { exact: true }).waitFor();
+    await expect(screen(page).locator('.user-line').innerText()).resolves.toContain('TV10086');
     await page.unroute('**/ajax/GetUserInfo.ashx*');
     await page.reload();
     await screen(page).getByText('積分：【360】', { exact: false }).waitFor();

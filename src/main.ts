@@ -19,10 +19,13 @@ import { loadPage } from './app/registry';
 import { Shell, startPage } from './app/shell';
 import { configFromBuild } from './core/config';
 import { createPlatform } from './platform';
+import { setCodeTimeLimit } from './platform/code-loading';
 import { preloadBarcode } from './platform/renderers';
 
 async function boot(): Promise<void> {
   const config = configFromBuild();
+  // A screen's code that hangs on a weak signal counts as failed as a request would.
+  setCodeTimeLimit(config.requestTimeoutMs);
   const first = startPage(window.location.hash);
   // The first screen's code downloads while the platform's does, not after it.
   loadPage(first.name).catch(() => undefined);

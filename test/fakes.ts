@@ -1,9 +1,11 @@
 // Shared fakes for driving page objects in plain Node: each records what happened and lets the
 // test decide every answer, in any order.
+import { watch } from 'vue';
 import { BackButtonService, type BackPage } from '@/app/back-button';
+import { homeSettled } from '@/app/preloader';
 import type { NavParams, NavStack, Navigator, OpenArgs, PageName } from '@/core/nav';
 import { ServiceConfig } from '@/core/config';
-import type { CodePreloader, PageContext } from '@/core/page';
+import type { CodePreloader, HomeLoadStates, PageContext } from '@/core/page';
 import type { QueryPair, Reply, RequestResult, Service } from '@/core/request';
 import { UserInfoStore } from '@/core/user-info';
 import type {
@@ -230,14 +232,22 @@ export class FakeNavigator implements Navigator {
   }
 }
 
-/** Records what the pages told the preloader, in order. */
+/**
+ * Records what the pages told the preloader, in order, and "homeComplete" once a home screen it
+ * watches is complete by the app's own rule.
+ */
 export class FakePreloader implements CodePreloader {
   readonly calls: string[] = [];
   firstScreenDrawn() {
     this.calls.push('firstScreenDrawn');
   }
-  homeComplete() {
-    this.calls.push('homeComplete');
+  watchHome(home: HomeLoadStates) {
+    watch(
+      () => homeSettled(home),
+      (settled) => {
+        if (settled && !this.calls.includes('homeComplete')) this.calls.push('homeComplete');
+      },
+    );
   }
 }
 
@@ -340,6 +350,22 @@ export class FakePhone implements PhoneServices {
   async checkUpdate(url: string) {
     this.updates.push(url);
     if (this.updateFails) throw new Error('update failed');
+  }
+  /** The handlers waiting for the signal to come back. */
+  readonly signalWatchers = new Set<() => void>();
+  onSignalBack(handler: () => void) {
+    const watcher = () => handler();
+    this.signalWatchers.add(watcher);
+    return () => void this.signalWatchers.delete(watcher);
+  }
+  /** The network is back: every waiting handler runs. */
+  signalBack() {
+    for (const watcher of [...this.signalWatchers]) watcher();
+  }
+  /** The pictures asked for at once, each with its way to say it arrived (or failed). */
+  readonly pictures: { url: string; arrive: () => void }[] = [];
+  fetchPictureNow(url: string) {
+    return new Promise<void>((arrive) => this.pictures.push({ url, arrive }));
   }
   readonly opened: string[] = [];
   openExternal(url: string) {

@@ -20,6 +20,20 @@ export interface Completable {
   complete(): void;
 }
 
+/** What the home screen's load states say of what is still on its way. */
+export interface HomeLoadStates {
+  /** The account, or after it the parcels. */
+  readonly accountOrParcelsPending: boolean;
+  /** The slides, shown when `adnum` is over 0. */
+  readonly adnum: number;
+  readonly adStart: LoadState;
+  /** The latest news, shown when `newnum` is over 0. */
+  readonly newnum: number;
+  readonly newStart: LoadState;
+  /** The first slide's picture. */
+  readonly firstSlidePending: boolean;
+}
+
 /**
  * Fetches in idle time the code that later screens need, so that it never waits on the network
  * when the customer taps. Pages say when the screen the customer is looking at is drawn.
@@ -27,8 +41,11 @@ export interface Completable {
 export interface CodePreloader {
   /** The first screen is drawn: fetch the dialogs and the screens the login screen opens. */
   firstScreenDrawn(): void;
-  /** The home screen is complete (its last block arrived or failed): fetch every screen. */
-  homeComplete(): void;
+  /**
+   * A home screen: once its load states say nothing of it is on its way (its last block arrived
+   * or failed), every screen's code is fetched.
+   */
+  watchHome(home: HomeLoadStates): void;
 }
 
 /** Everything the app gives every page, whatever stack holds it. */

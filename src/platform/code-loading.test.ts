@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { keptImport, whenIdle } from './code-loading';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { keptImport, setCodeTimeLimit, whenIdle } from './code-loading';
 
 describe('code loading', () => {
   it.each([
@@ -26,6 +26,44 @@ describe('code loading', () => {
     online = true;
     await expect(kept()).resolves.toBe('module');
     expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  describe('a fetch that hangs', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+      setCodeTimeLimit(30000);
+    });
+
+    it('counts as failed after the time limit, is tried once more, then fails the call', async () => {
+      vi.useFakeTimers();
+      setCodeTimeLimit(5000);
+      let answer: ((module: string) => void) | undefined;
+      const load = vi.fn(
+        () =>
+          new Promise<string>((resolve) => {
+            if (load.mock.calls.length === 3) answer = resolve;
+          }),
+      );
+      const kept = keptImport(load);
+      const call = kept();
+      const outcome = call.then(
+        () => 'resolved',
+        (err: unknown) => String(err),
+      );
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(load).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(load).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(await outcome).toContain('timed out');
+      // The next call (the customer's next tap) fetches again, and a fetch that arrives is kept.
+      const again = kept();
+      expect(load).toHaveBeenCalledTimes(3);
+      answer?.('module');
+      await expect(again).resolves.toBe('module');
+      await expect(kept()).resolves.toBe('module');
+      expect(load).toHaveBeenCalledTimes(3);
+    });
   });
 
   it('idle work waits for an idle moment, or a short time where there is none', () => {

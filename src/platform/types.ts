@@ -113,6 +113,16 @@ export interface PhoneServices {
   checkUpdate(url: string): Promise<void>;
   /** Opens a web address outside the app: a new browser tab, or the phone's own browser. */
   openExternal(url: string): void;
+  /**
+   * Runs `handler` each time the network may be back (the browser is online again, the app
+   * comes back to the foreground); gives the function that stops it.
+   */
+  onSignalBack(handler: () => void): () => void;
+  /**
+   * Asks for a picture a screen is about to show, at once and ahead of other pictures; resolves
+   * once it has arrived or failed.
+   */
+  fetchPictureNow(url: string): Promise<void>;
 }
 
 export interface BarcodeOptions {

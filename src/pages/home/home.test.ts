@@ -119,19 +119,7 @@ describe('entering the screen', () => {
     page.loaded();
     expect(fake.service.sent.map((r) => r.handler)).toEqual(['GetUserInfo.ashx']);
     expect(fake.service.one('GetUserInfo.ashx').pairs).toContainEqual(['UserTel', '66000111']);
-    expect([page.signedIn, page.awaitingLogin]).toEqual([true, false]);
-  });
-
-  it('tells the view that the login screen is up, and no longer once signed in', async () => {
-    const { ctx, page } = await setup({ record: false });
-    page.loaded();
-    await flush();
-    expect(page.awaitingLogin).toBe(true);
-    await storeRecord(ctx);
-    page.willEnter();
-    page.willEnter();
-    await flush();
-    expect(page.awaitingLogin).toBe(false);
+    expect(page.signedIn).toBe(true);
   });
 
   it('without a record clears the store, presents LoginPage and requests nothing', async () => {
@@ -247,8 +235,9 @@ describe('account refresh', () => {
   it('a failed parcels request asks for neither slides nor news, whose blocks say so', async () => {
     const { fake, page } = await showWith({ ifADshow: 1, ifNewshow: 1 });
     await fake.service.one('GetOrderList.ashx').fail();
-    expect(page.orderStart).toBe('b');
-    expect(page.parcelsFailed).toBe(true);
+    // The parcels block says it did not load, unlike an empty list.
+    expect(page.orderStart).toBe('c');
+    expect(page.accountOrParcelsPending).toBe(false);
     expect(fake.service.pending()).toEqual([]);
     expect([page.adStart, page.newStart, page.blockError]).toEqual([
       'c',
@@ -303,15 +292,17 @@ describe('account refresh', () => {
   });
 
   it("with slides to show, the screen is complete once the first slide's picture has come", async () => {
-    const { fake, page } = await showWith({ ifADshow: 1, ifNewshow: 1 });
+    const { fake } = await showWith({ ifADshow: 1, ifNewshow: 1 });
     await fake.service.one('GetOrderList.ashx').reply({ result: [] });
     await fake.service.one('GetNewsList.ashx').reply({ result: [] });
     await fake.service
       .one('GetAdList.ashx')
       .reply({ result: [{ picname: 'ad1.png', pictitle: 0 }] });
     expect(fake.preloader.calls).toEqual([]);
-    page.slideShown();
-    page.slideShown();
+    // Asked for as its name arrived, before the slides are drawn.
+    expect(fake.phone.pictures.map((p) => p.url)).toEqual([`${TEST_ORIGIN}/ad1.png`]);
+    fake.phone.pictures[0]!.arrive();
+    await flush();
     expect(fake.preloader.calls).toEqual(['homeComplete']);
   });
 
@@ -324,18 +315,61 @@ describe('account refresh', () => {
     expect(fake.service.pending()).toEqual([]);
   });
 
-  it('failure: the busy text in the error line, the record kept', async () => {
+  // In every build: one failed refresh never hides the barcode.
+  it.each([false, true])(
+    'failure (offline setting %s): the last known account under the notice, until the signal returns',
+    async (offline) => {
+      const { fake, page } = await setup({ offline });
+      const stored = fake.store.data.get(RECORD_KEY);
+      page.willEnter();
+      await flush();
+      await fake.service.one('GetUserInfo.ashx').fail();
+      expect([page.userStart, page.offlineNotice, page.errorInfo]).toEqual([
+        'a',
+        '手機未連上網絡，以下為最後更新的資料',
+        '',
+      ]);
+      expect([page.userLine, page.balanceLine, page.barcodeUrl]).toEqual([
+        '用戶編號：C001\u00a0\u00a0\u00a0\u00a0姓名：陳大文',
+        '積分：【35】\u00a0\u00a0\u00a0\u00a0：【120】',
+        'barcode:66123456',
+      ]);
+      // The account block's notice says it: the slides and news ask for nothing more.
+      expect(fake.service.pending()).toEqual([]);
+      expect(fake.store.data.get(RECORD_KEY)).toBe(stored);
+      expect(fake.credentials.value).toBe('cred&#1');
+      expect(fake.preloader.calls).toEqual(['homeComplete']);
+
+      // The signal comes back (online, or the app in the foreground, both at once): one refresh.
+      fake.phone.signalBack();
+      fake.phone.signalBack();
+      await flush();
+      expect(fake.service.pending().map((r) => r.handler)).toEqual(['GetUserInfo.ashx']);
+      await fake.service.one('GetUserInfo.ashx').reply(ACCOUNT);
+      expect([page.userStart, page.offlineNotice]).toEqual(['a', '']);
+      expect(fake.service.pending().map((r) => r.handler)).toEqual(['GetOrderList.ashx']);
+      // Refreshed, the screen no longer waits for the signal.
+      expect(fake.phone.signalWatchers.size).toBe(0);
+    },
+  );
+
+  it('a refresh that fails again keeps the notice and waits for the signal once more', async () => {
     const { fake, page } = await setup();
-    const stored = fake.store.data.get(RECORD_KEY);
     page.willEnter();
     await flush();
     await fake.service.one('GetUserInfo.ashx').fail();
-    expect([page.userStart, page.errorInfo]).toEqual(['c', '網絡繁忙或沒網絡服務']);
-    // The account block's line says it: the slides and news blocks add no second one.
-    expect(page.blockError).toBe('');
-    expect(fake.store.data.get(RECORD_KEY)).toBe(stored);
-    expect(fake.credentials.value).toBe('cred&#1');
-    expect(fake.service.pending()).toEqual([]);
+    fake.phone.signalBack();
+    await flush();
+    await fake.service.one('GetUserInfo.ashx').fail();
+    expect(page.offlineNotice).toBe('手機未連上網絡，以下為最後更新的資料');
+    expect(fake.phone.signalWatchers.size).toBe(1);
+    // A refusal then clears the record and the notice, and stops the watch.
+    fake.phone.signalBack();
+    await flush();
+    await fake.service.one('GetUserInfo.ashx').reply({ FlagId: 'no', result: '登入已過期' });
+    expect([page.userStart, page.errorInfo, page.offlineNotice]).toEqual(['c', '登入已過期', '']);
+    expect(fake.store.data.size).toBe(0);
+    expect(fake.phone.signalWatchers.size).toBe(0);
   });
 });
 
@@ -347,7 +381,25 @@ describe('replies of the wrong shape', () => {
       result: [null, 5, 'x', [PARCEL], PARCEL],
     });
     expect(page.orderStart).toBe('a');
-    expect(page.parcels.map((p) => p.pid)).toEqual(['SF1234567890']);
+    expect(page.orderList.map((p) => p.pid)).toEqual(['SF1234567890']);
+  });
+
+  // A reply may hold far more rows than were asked for: only those asked for are drawn.
+  it.each<[string, unknown, number]>([
+    ['LstNum 5', 5, 5],
+    ['LstNum "7"', '7', 7],
+    ['no LstNum', undefined, 10],
+    ['LstNum 1e999', Infinity, 10],
+    ['LstNum 0', 0, 10],
+  ])('a reply of 5,000 parcels with %s draws %s', async (_name, LstNum, drawn) => {
+    const { fake, page } = await showWith({ LstNum, ifNewshow: 1 } as Reply);
+    const many = Array.from({ length: 5000 }, (_, i) => ({ ...PARCEL, id: i }));
+    await fake.service.one('GetOrderList.ashx').reply({ result: many });
+    expect(page.orderList).toHaveLength(drawn);
+    await fake.service
+      .one('GetNewsList.ashx')
+      .reply({ result: Array.from({ length: 5000 }, (_, i) => ({ gg_id: i, gg_title: 't' })) });
+    expect(page.news).toHaveLength(3);
   });
 
   it('cuts an account value too long to read in its band, and stores it whole', async () => {
@@ -372,8 +424,11 @@ describe('replies of the wrong shape', () => {
     ['a credential that is not text', { MemberPass: { a: 1 } }],
   ])('an "ok" with %s keeps the record and counts as failed', async (_name, account) => {
     const { fake, ctx, page } = await showWith(account);
-    expect(page.userStart).toBe('c');
-    expect(page.errorInfo).toBe('網絡繁忙或沒網絡服務');
+    expect([page.userStart, page.offlineNotice]).toEqual([
+      'a',
+      '手機未連上網絡，以下為最後更新的資料',
+    ]);
+    expect(page.UserInfo).toMatchObject({ UserTel: '66123456', UserPass: 'cred&#1' });
     expect(await ctx.record.read()).toMatchObject({ UserTel: '66123456', UserPass: 'cred&#1' });
     expect(fake.service.pending()).toEqual([]);
   });
@@ -636,27 +691,6 @@ describe('with the offline setting', () => {
     expect(page.barcodeUrl).toBe('barcode:66123456');
     // The whole record names the number the entry did: its barcode is not drawn a second time.
     expect(fake.renderers.drawn.map((d) => d.text)).toEqual(['66123456']);
-  });
-
-  it('a refresh that cannot reach the service keeps the last figures under the notice, until one that can', async () => {
-    const { page, fake } = await enteredOffline();
-    const stored = fake.store.data.get(RECORD_KEY);
-    await fake.service.one('GetUserInfo.ashx').fail();
-    expect([page.userStart, page.offlineNotice, page.errorInfo]).toEqual([
-      'a',
-      '手機未連上網絡，以下為最後更新的資料',
-      '',
-    ]);
-    expect(page.parcelsFailed).toBe(true);
-    expect(fake.service.pending()).toEqual([]);
-    expect(fake.store.data.get(RECORD_KEY)).toBe(stored);
-    expect(fake.preloader.calls).toEqual(['homeComplete']);
-
-    page.willEnter();
-    await flush();
-    await fake.service.one('GetUserInfo.ashx').reply(ACCOUNT);
-    expect(page.offlineNotice).toBe('');
-    expect(fake.service.pending().map((r) => r.handler)).toEqual(['GetOrderList.ashx']);
   });
 
   it('a refusal still shows the server’s text and clears the record', async () => {

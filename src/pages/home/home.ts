@@ -1,6 +1,11 @@
 import { formatDate, oneLine } from '@/core/format';
-import type { PlainPageName } from '@/core/nav';
-import { PageBase, type Completable, type LoadState, type PageContext } from '@/core/page';
+import {
+  PageBase,
+  type Completable,
+  type HomeLoadStates,
+  type LoadState,
+  type PageContext,
+} from '@/core/page';
 import { NETWORK_BUSY_LINE, numeric, rows, text, type Reply } from '@/core/request';
 import { checkForUpdate, refreshAccount } from '@/core/account';
 import {
@@ -12,18 +17,8 @@ import {
   RECORD_FIELDS,
 } from '@/core/user-info';
 import { clearBadges } from '@/push/notices';
-import { parcelCells, type ParcelCells, type ParcelRow } from '@/core/parcel-cells';
-// The menu's pictures are built with content-hashed names, so they are cached for good.
-import CalIcon from './menu/ind_cal.png?no-inline';
-import CjIcon from './menu/ind_cj.png?no-inline';
-import AddIcon from './menu/ind_add.png?no-inline';
-import NewsIcon from './menu/ind_news.png?no-inline';
-import TkIcon from './menu/ind_tk.png?no-inline';
-import OrderIcon from './menu/ind_order.png?no-inline';
-import JfIcon from './menu/ind_jf.png?no-inline';
-import DianIcon from './menu/ind_dian.png?no-inline';
-import CashIcon from './menu/ind_cash.png?no-inline';
-import WxIcon from './menu/ind_wx.png?no-inline';
+import type { ParcelRow } from '@/core/parcel-cells';
+import { MENU, menuTarget } from './menu';
 
 export interface HomeUserInfo extends UserFields {
   RegId: FieldValue;
@@ -41,55 +36,39 @@ export interface NewsRow {
   adddate: string;
 }
 
-export interface MenuEntry {
-  num: number;
-  caption: string;
-  picture: string;
+const NBSP4 = '\u00a0'.repeat(4);
+
+/** How many of the latest news the screen asks for. */
+const NEWS_ROWS = 3;
+
+/** How many parcels the service's `LstNum` asks for: the screen's own 10 when it names none. */
+export function rowsAsked(lstnum: FieldValue): number {
+  const asked = Math.floor(Number(text(lstnum)));
+  return Number.isFinite(asked) && asked > 0 ? asked : 10;
 }
 
-/** The home menu, two rows of five, in reading order. */
-export const MENU: readonly MenuEntry[] = [
-  { num: 1, caption: '收費計算', picture: CalIcon },
-  { num: 6, caption: '充值說明', picture: CjIcon },
-  { num: 2, caption: '收貨地址', picture: AddIcon },
-  { num: 4, caption: '最新消息', picture: NewsIcon },
-  { num: 5, caption: '使用必看', picture: TkIcon },
-  { num: 10, caption: '我的訂單', picture: OrderIcon },
-  { num: 7, caption: '積分說明', picture: JfIcon },
-  { num: 3, caption: '店鋪地址', picture: DianIcon },
-  { num: 8, caption: '帳戶資訊', picture: CashIcon },
-  { num: 9, caption: '微信客服', picture: WxIcon },
-];
-
-/** Menu entries that simply push a page (1 and 9 have their own rules). */
-const MENU_PAGES: Readonly<Record<number, PlainPageName>> = {
-  2: 'AddressPage',
-  3: 'DianPage',
-  4: 'NewsPage',
-  5: 'QuesPage',
-  6: 'CashPage',
-  7: 'JifenPage',
-  8: 'SettingPage',
-  10: 'OrderPage',
-};
-
-const NBSP4 = '\u00a0'.repeat(4);
+/** The record's fields the account block shows: the six, and the balance's label. */
+const SHOWN_FIELDS = [...RECORD_FIELDS, 'CashName'] as const;
 
 /** The one-line notice over the account drawn from the record when the service cannot be reached. */
 export const OFFLINE_NOTICE = '手機未連上網絡，以下為最後更新的資料';
 
-export class HomePage extends PageBase {
+export class HomePage extends PageBase implements HomeLoadStates {
   userStart: LoadState = 'b';
   orderStart: LoadState = 'b';
   adStart: LoadState = 'b';
   newStart: LoadState = 'b';
   errorInfo = '';
-  /** Shown above the account block while it shows the last known figures (offline setting). */
+  /** Shown above the account block while it shows the last known figures. */
   offlineNotice = '';
-  /** The last parcels request failed: the block stays away, and so does the room kept for it. */
-  parcelsFailed = false;
+  /** Parcels requests on their way. */
+  parcelsAsked = 0;
+  /** The first slide's picture has been asked for and has neither arrived nor failed yet. */
+  firstSlidePending = false;
   /** The login gate let this screen in: only then does it offer pull-to-refresh. */
   signedIn = false;
+  /** Counts the showings: a picture that failed is asked for again at the next. */
+  showings = 0;
   adnum = 0;
   newnum = 0;
   lstnum: FieldValue = 10;
@@ -107,10 +86,11 @@ export class HomePage extends PageBase {
   readonly timeImage: string;
   readonly termsImage: string;
   readonly menu = MENU;
-  /** The login screen is up over this screen: the view fetches the menu's pictures meanwhile. */
-  awaitingLogin = false;
-  /** The first slide's picture has arrived (or failed): the view says so. */
-  firstSlideShown = false;
+
+  /** The showing and the number the barcode was last drawn for. */
+  private barcodeFor = { showing: 0, tel: '' };
+  /** Stops the watch for the signal's return; set while the notice shows. */
+  private stopSignalWatch: (() => void) | undefined;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -119,6 +99,8 @@ export class HomePage extends PageBase {
     this.headerImage = ctx.config.webImage('indtopmd.png');
     this.timeImage = ctx.config.webImage('indtime.png');
     this.termsImage = ctx.config.webImage('tk.png');
+    // The other screens' code is fetched once nothing of this one is on its way.
+    ctx.preloader.watchHome(this);
     void ctx.phone.ready().then(() => this.ready());
   }
 
@@ -146,54 +128,44 @@ export class HomePage extends PageBase {
    * account refresh leaves at once, before the view is drawn; else once the gate has read it.
    */
   private enter(): void {
-    const { offline } = this.ctx.config;
-    const fields = offline ? [...RECORD_FIELDS, 'CashName' as const] : RECORD_FIELDS;
+    this.showings++;
     const known = this.ctx.record.known();
-    if (known) return this.signIn(known, fields);
-    // With the offline setting the account block and its barcode are drawn from the record's
-    // entry as soon as it is read, while the credential is still being opened.
-    const shown = offline
-      ? this.ctx.record.readShown().then(
-          (entry) => (entry ? this.show(entry, fields) : undefined),
-          () => undefined,
-        )
-      : undefined;
+    if (known) return this.showRecord(known);
+    const early = this.ctx.config.offline ? this.showStoredEntry() : undefined;
     void this.loginGate().then(async (record) => {
-      const drawnFor = await shown;
-      if (record) return this.signIn(record, fields, drawnFor);
+      await early;
+      if (record) this.showRecord(record);
       // The record went meanwhile: the login screen comes up over the spinner, as without one.
-      this.userStart = 'b';
-      this.awaitingLogin = true;
+      else this.userStart = 'b';
     });
   }
 
-  private signIn(
-    record: StoredFields,
-    fields: readonly (keyof StoredFields)[],
-    drawnFor?: string,
-  ): void {
-    this.show(record, fields, drawnFor);
-    this.awaitingLogin = false;
+  /** The record into the account block, then the account refresh. */
+  private showRecord(record: StoredFields): void {
+    this.copyRecord(record);
     this.signedIn = true;
     void this.GetUserInfo();
   }
 
   /**
-   * The record's fields into the account block, and its barcode. With the offline setting the
-   * block is drawn at once, without waiting on the network; the refresh then brings the figures
-   * up to date. The barcode is not drawn again for the number it was just drawn for (`drawnFor`,
-   * the stored entry's); gives the number shown.
+   * The offline setting: the stored entry's account and barcode are drawn as soon as it is read,
+   * while the credential is still being opened, without waiting on the network; the refresh then
+   * brings the figures up to date.
    */
-  private show(
-    record: StoredFields,
-    fields: readonly (keyof StoredFields)[],
-    drawnFor?: string,
-  ): string {
-    for (const key of fields) this.UserInfo[key] = record[key] ?? '';
+  private async showStoredEntry(): Promise<void> {
+    const entry = await this.ctx.record.readShown().catch(() => null);
+    if (entry) this.copyRecord(entry);
+  }
+
+  /** The record's fields into the account block, and its barcode; drawn at once when offline. */
+  private copyRecord(record: StoredFields): void {
+    for (const key of SHOWN_FIELDS) this.UserInfo[key] = record[key] ?? '';
     if (this.ctx.config.offline) this.userStart = 'a';
     const tel = text(this.UserInfo.UserTel);
-    if (tel !== drawnFor) void this.drawBarcode(tel);
-    return tel;
+    // Once a showing for a number: the stored entry's barcode stands for the record's.
+    if (this.barcodeFor.showing === this.showings && this.barcodeFor.tel === tel) return;
+    this.barcodeFor = { showing: this.showings, tel };
+    void this.drawBarcode(tel);
   }
 
   private async drawBarcode(tel: string): Promise<void> {
@@ -223,11 +195,16 @@ export class HomePage extends PageBase {
   }
 
   /**
-   * What a slides or news block that could not load shows in place of its spinner. While the
-   * account block shows its own error line, those blocks show nothing more.
+   * What a parcels, slides or news block that could not load shows in place of its content.
+   * While the account block shows its own error line, those blocks show nothing more.
    */
   get blockError(): string {
     return this.userStart === 'a' ? NETWORK_BUSY_LINE : '';
+  }
+
+  /** The account, or after it the parcels, are still on their way. */
+  get accountOrParcelsPending(): boolean {
+    return this.userStart === 'b' || (this.orderStart === 'b' && this.parcelsAsked > 0);
   }
 
   get slides(): { src: string; pictitle: string | number }[] {
@@ -235,10 +212,6 @@ export class HomePage extends PageBase {
       src: `${this.picUrl}/${text(row.picname)}`,
       pictitle: row.pictitle,
     }));
-  }
-
-  get parcels(): ParcelCells[] {
-    return this.orderList.map(parcelCells);
   }
 
   get news(): { id: string | number; title: string; date: string }[] {
@@ -250,14 +223,10 @@ export class HomePage extends PageBase {
   }
 
   GoUrl(num: number): void {
-    if (num === 1) {
-      void this.ctx.nav.push(this.ifcals === 'no' ? 'CalPage' : 'CalsPage');
-    } else if (num === 9) {
-      this.ctx.phone.showImage(`${this.picUrl}/appser/images/wxcode.png`, '微信客服');
-    } else {
-      const page = MENU_PAGES[num];
-      if (page) void this.ctx.nav.push(page);
-    }
+    const target = menuTarget(num, this.ifcals);
+    if (!target) return;
+    if ('page' in target) void this.ctx.nav.push(target.page);
+    else this.ctx.phone.showImage(`${this.picUrl}/appser/images/wxcode.png`, '微信客服');
   }
 
   adshow(pictitle: string | number): void {
@@ -274,26 +243,32 @@ export class HomePage extends PageBase {
 
   async GetUserInfo(): Promise<void> {
     const { service, record } = this.ctx;
+    this.stopWaitingForSignal();
     const answer = await refreshAccount(service, record, this.UserInfo, this.version);
-    if (answer.outcome === 'failed' && this.ctx.config.offline) {
-      // No network: the last known account stays drawn from the record, under a notice.
+    if (answer.outcome === 'failed') {
+      // No network: the last known account (the barcode above all) stays drawn from the record,
+      // under a notice, until a refresh reaches the service; the signal's return sends one. The
+      // parcels are not asked for: their block, and the room kept for it, stay away.
       this.userStart = 'a';
+      this.errorInfo = '';
       this.offlineNotice = OFFLINE_NOTICE;
-      // The parcels are not asked for: their block, and the room kept for it, stay away.
-      this.parcelsFailed = true;
-      this.settled();
-    } else if (answer.outcome === 'failed') {
-      this.userStart = 'c';
-      this.errorInfo = NETWORK_BUSY_LINE;
-      this.settled();
+      this.waitForSignal();
     } else if (answer.outcome === 'refused') {
       this.userStart = 'c';
       this.errorInfo = answer.result;
       this.offlineNotice = '';
-      this.settled();
     } else {
       this.accountRefreshed(answer.reply, answer.fields);
     }
+  }
+
+  private waitForSignal(): void {
+    this.stopSignalWatch = this.ctx.phone.onSignalBack(() => void this.GetUserInfo());
+  }
+
+  private stopWaitingForSignal(): void {
+    this.stopSignalWatch?.();
+    this.stopSignalWatch = undefined;
   }
 
   private accountRefreshed(reply: Reply, fields: UserFields): void {
@@ -339,6 +314,7 @@ export class HomePage extends PageBase {
   }
 
   async GetAoOrder(): Promise<void> {
+    this.parcelsAsked++;
     const answer = await this.ctx.service.request('GetOrderList.ashx', [
       ['pv', 'order'],
       ['pv2', 'ind'],
@@ -347,79 +323,50 @@ export class HomePage extends PageBase {
       ['UserTel', this.UserInfo.UserTel],
       ['UserPass', this.UserInfo.UserPass],
     ]);
+    this.parcelsAsked--;
     if (!answer.ok) {
-      this.parcelsFailed = true;
+      // The block says so in its place: a list that did not load is not one with nothing waiting.
+      this.orderStart = 'c';
       // The slides and news that follow are not asked for now: their blocks say why.
       if (this.adStart === 'b') this.adStart = 'c';
       if (this.newStart === 'b') this.newStart = 'c';
-      this.settled();
       return;
     }
-    this.parcelsFailed = false;
     this.orderStart = 'a';
-    this.orderList = rows<ParcelRow>(answer.reply.result);
+    // Never more rows than were asked for, whatever the reply holds.
+    this.orderList = rows<ParcelRow>(answer.reply.result).slice(0, rowsAsked(this.lstnum));
     if (this.adnum > 0) void this.GetAdList();
     if (this.newnum > 0) void this.GetLastNews();
-    this.settled();
-  }
-
-  /**
-   * Once the screen's last block (and the first slide's picture) has arrived or failed, the code
-   * of the other screens is fetched in idle time: nothing of it stands in the way of the home
-   * screen's own requests and picture.
-   */
-  private settled(): void {
-    const waiting =
-      this.accountOrParcelsPending ||
-      (this.adnum > 0 && this.adStart === 'b') ||
-      (this.newnum > 0 && this.newStart === 'b') ||
-      this.firstSlidePending;
-    if (!waiting) this.ctx.preloader.homeComplete();
-  }
-
-  /** The slides are drawn and their first picture is still on its way. */
-  private get firstSlidePending(): boolean {
-    return (
-      this.adnum > 0 && this.adStart === 'a' && this.adList.length > 0 && !this.firstSlideShown
-    );
-  }
-
-  /** The view: the first slide's picture has arrived or failed, so the screen may be complete. */
-  slideShown(): void {
-    if (this.firstSlideShown) return;
-    this.firstSlideShown = true;
-    this.settled();
-  }
-
-  /** The account, or after it the parcels, are still on their way. */
-  get accountOrParcelsPending(): boolean {
-    return (
-      this.userStart === 'b' ||
-      (this.userStart === 'a' && this.orderStart === 'b' && !this.parcelsFailed)
-    );
   }
 
   async GetAdList(): Promise<void> {
     const answer = await this.ctx.service.request('GetAdList.ashx', [['pv', 'ad']]);
-    if (!answer.ok) this.adStart = 'c';
-    else {
-      this.adStart = 'a';
-      this.adList = rows<AdRow>(answer.reply.result);
+    if (!answer.ok) {
+      this.adStart = 'c';
+      return;
     }
-    this.settled();
+    this.adStart = 'a';
+    this.adList = rows<AdRow>(answer.reply.result);
+    // The first slide's picture is asked for as soon as its name arrives, before the slides are
+    // drawn; the screen is complete once it has arrived or failed.
+    const first = this.slides[0];
+    if (!first) return;
+    this.firstSlidePending = true;
+    void this.ctx.phone.fetchPictureNow(first.src).then(() => {
+      this.firstSlidePending = false;
+    });
   }
 
   async GetLastNews(): Promise<void> {
     const answer = await this.ctx.service.request('GetNewsList.ashx', [
       ['pv', 'new'],
-      ['pageSize', '3'],
+      ['pageSize', String(NEWS_ROWS)],
     ]);
     if (!answer.ok) this.newStart = 'c';
     else {
       this.newStart = 'a';
-      this.newsList = rows<NewsRow>(answer.reply.result);
+      this.newsList = rows<NewsRow>(answer.reply.result).slice(0, NEWS_ROWS);
     }
-    this.settled();
   }
 
   doRefresh(refresher: Completable): void {
@@ -431,7 +378,6 @@ export class HomePage extends PageBase {
       this.adStart = 'b';
       this.userStart = 'b';
       this.orderStart = 'b';
-      this.parcelsFailed = false;
       this.mdAppUrl = '';
       this.errorInfo = '';
       this.picUrl = this.ctx.config.getPicUrl();

@@ -36,8 +36,9 @@ describe('customer-service contacts', () => {
   it.each([
     ['st only', { st: 28881234 }, ['a', '28881234', '', '']],
     ['wc only', { wc: 'tolvessa_mo' }, ['a', '', 'tolvessa_mo', '']],
-    ['both missing', {}, ['c', '', '', '網絡繁忙或沒網絡服務']],
-    ['values that are no text', { st: { n: 1 }, wc: ['x'] }, ['c', '', '', '網絡繁忙或沒網絡服務']],
+    // An "ok" without contacts is no failure: no busy line, an empty list.
+    ['both missing', {}, ['a', '', '', '']],
+    ['values that are no text', { st: { n: 1 }, wc: ['x'] }, ['a', '', '', '']],
   ])('a reply with %s leaves out the empty items', async (_what, reply, shown) => {
     const { fake, page } = await entered();
     await fake.service.one('GetUserInfo.ashx').reply({ FlagId: 'ok', ...reply });

@@ -40,16 +40,10 @@ export class WxkfPage extends PageBase {
       if (this.userStart === 'b') this.refused(refusalLine(reply.result));
       return;
     }
-    const tel = text(reply.st);
-    const wxcode = text(reply.wc);
-    // A reply without either contact has nothing to show.
-    if (tel === '' && wxcode === '') {
-      this.refused(NETWORK_BUSY_LINE);
-      return;
-    }
+    // A reply without either contact is no failure: the list is empty and says so.
     this.userStart = 'a';
-    this.tel = tel;
-    this.wxcode = wxcode;
+    this.tel = text(reply.st);
+    this.wxcode = text(reply.wc);
   }
 
   private refused(line: string): void {

@@ -8,6 +8,8 @@ import { closeImage, showImage } from '../image-viewer';
 import type { HttpClient, PhoneServices, PlatformSettings } from '../types';
 import { findNewerBuild } from '../update';
 import { isWebAddress } from '../external';
+import { fetchPictureNow } from '../code-loading';
+import { onSignalBack } from '../signal';
 
 export function nativePhone(
   http: HttpClient,
@@ -51,6 +53,20 @@ export function nativePhone(
       // The system browser, never the app's own web view.
       if (isWebAddress(url)) AppLauncher.openUrl({ url }).catch(() => undefined);
     },
+    onSignalBack: (handler) => {
+      const stopBrowser = onSignalBack(handler);
+      // The shell's own word that the app is in the foreground again.
+      let stopped = false;
+      const resumed = App.addListener('resume', () => {
+        if (!stopped) handler();
+      });
+      return () => {
+        stopped = true;
+        stopBrowser();
+        resumed.then((listener) => listener.remove()).catch(() => undefined);
+      };
+    },
+    fetchPictureNow,
     checkUpdate: async (url) => {
       const update = await findNewerBuild(http, url, settings.version);
       if (update) await AppLauncher.openUrl({ url: update.url });

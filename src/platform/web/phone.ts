@@ -3,7 +3,8 @@ import { closeImage, showImage } from '../image-viewer';
 import type { HttpClient, PhoneServices, PlatformSettings } from '../types';
 import { isWebAddress } from '../external';
 import { copyInBrowser } from './clipboard';
-import { keptImport } from '../code-loading';
+import { fetchPictureNow, keptImport } from '../code-loading';
+import { onSignalBack } from '../signal';
 
 // The update check runs after the account's refresh, never on the way to the first screen: its
 // code is fetched then.
@@ -67,6 +68,8 @@ export function webPhone(
     openExternal: (url) => {
       if (isWebAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');
     },
+    onSignalBack: (handler) => onSignalBack(handler),
+    fetchPictureNow,
     checkUpdate: async (url) => {
       const { findNewerBuild } = await updates();
       const update = await findNewerBuild(http, url, settings.version);
