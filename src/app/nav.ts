@@ -62,10 +62,8 @@ const LIFECYCLE: [string, 'willEnter' | 'didEnter'][] = [
  * that screen from assistive technology right after).
  */
 function focusHeading(page: HTMLElement): void {
-  if (typeof document === 'undefined') return;
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  if (active && page.contains(active)) return;
+  // A focused kit control is its host element here, which the page holds as well.
+  if (page.contains(document.activeElement)) return;
   const heading = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
   if (!heading) return;
   heading.tabIndex = -1;
