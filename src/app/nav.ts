@@ -62,6 +62,8 @@ const LIFECYCLE: [string, 'willEnter' | 'didEnter'][] = [
  * that screen from assistive technology right after).
  */
 function focusHeading(page: HTMLElement): void {
+  // The unit tests' stacks have no document.
+  if (typeof document === 'undefined') return;
   // A focused kit control is its host element here, which the page holds as well.
   if (page.contains(document.activeElement)) return;
   const heading = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
