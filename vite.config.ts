@@ -15,6 +15,9 @@ import { readFileSync } from 'node:fs';
 // Vitest is started by hand rather than by the npm script.
 process.env.TZ = 'Asia/Macau';
 
+/** The entry script's file: the page's own module, named after index.html. */
+const ENTRY_SCRIPT = /^assets\/index-[\w-]+\.js$/;
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -154,7 +157,12 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     // Every engine the app runs in preloads modules itself (Safari since 17); in an older one the
     // modules still load, only when imported, so the login screen does without the polyfill's code.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The entry script is running by the time anything imports it: a preload link for it is
+      // needless, and Firefox fires `error` on one.
+      resolveDependencies: (_file, deps) => deps.filter((dep) => !ENTRY_SCRIPT.test(dep)),
+    },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   appForFile,
+  DEMO_PASSWORD,
   DEMO_TEL,
   fillLogin,
   logInHome,
@@ -102,6 +103,21 @@ async function newContext(userAgent: string | undefined): Promise<BrowserContext
     ...(userAgent ? { userAgent } : {}),
   });
 }
+
+/** The focused element's role and name as a screen reader would start reading it. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    if (!active || active === document.body) return 'body';
+    const role = active.getAttribute('role') ?? active.localName;
+    // Focus inside a screen hidden from assistive technology is focus nobody hears.
+    const hidden = active.closest('[aria-hidden="true"]') ? 'hidden ' : '';
+    return `${hidden}${role} "${(active as HTMLElement).innerText.trim()}"`;
+  });
+}
+
+const PARCEL_HEADERS = ['位置', '運單號', '费用', '日期', '詳情'];
 
 /** Opens a screen by its start address and waits for the text that shows once it has loaded. */
 async function open(page: Page, segment: string, title: string, text: string) {
@@ -219,6 +235,57 @@ describe.each([
       await expect.poll(() => segment.ariaSnapshot(), { timeout: 5000 }).toBe(tabs('澳門(4)'));
     });
 
+    it.each([
+      ['home', '澳門集運', 'SF1402235618745', 4],
+      ['order', '我的訂單', 'SF1402235618745', 4],
+    ])(
+      "#/%s: the parcels are a table, each row's button names its parcel",
+      async (segment, title, pid, rows) => {
+        const screen = await open(page, segment, title, pid);
+        const table = screen.getByRole('table');
+        await expect(table.getByRole('columnheader').allInnerTexts()).resolves.toEqual(
+          PARCEL_HEADERS,
+        );
+        // The header row and one row a parcel, each row with its own cells.
+        await expect.poll(() => table.getByRole('row').count()).toBe(rows + 1);
+        await expect(table.getByRole('row').nth(1).getByRole('cell').count()).resolves.toBe(5);
+        const buttons = await table
+          .getByRole('button')
+          .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
+        expect(buttons).toHaveLength(rows);
+        expect(buttons).toContain(`查看 ${pid}`);
+        for (const name of buttons) expect(name).toMatch(/^查看 \S+$/);
+        await table.getByRole('button', { name: `查看 ${pid}`, exact: true }).waitFor();
+      },
+    );
+
+    it('names the search box and the back button in Chinese', async () => {
+      const list = await open(page, 'order', '我的訂單', 'SF1402235618745');
+      await expect
+        .poll(() => list.getByRole('searchbox', { name: '查找運單號', exact: true }).count())
+        .toBe(1);
+      await list.getByRole('button', { name: '查看 SF1402235618745', exact: true }).click();
+      const detail = shownPage(page, '訂單詳情');
+      await detail.getByText('運單號：SF1402235618745').waitFor();
+      await expect(detail.getByRole('button', { name: '返回', exact: true }).count()).resolves.toBe(
+        1,
+      );
+      await expect(detail.getByRole('button', { name: 'back' }).count()).resolves.toBe(0);
+    });
+
+    it("gives the focus to each new screen's heading, pushed or popped", async () => {
+      const home = await open(page, 'home', '', '用戶編號：');
+      await home.getByRole('button', { name: '我的訂單', exact: true }).click();
+      const list = shownPage(page, '我的訂單');
+      await list.getByText('SF1402235618745').first().waitFor();
+      await expect.poll(() => focused(page)).toBe('heading "我的訂單"');
+      await list.getByRole('button', { name: '查看 SF1402235618745', exact: true }).click();
+      await shownPage(page, '訂單詳情').getByText('運單號：SF1402235618745').waitFor();
+      await expect.poll(() => focused(page)).toBe('heading "訂單詳情"');
+      await shownPage(page, '訂單詳情').getByRole('button', { name: '返回', exact: true }).click();
+      await expect.poll(() => focused(page)).toBe('heading "我的訂單"');
+    });
+
     it('an order search without a match says so under the headings', async () => {
       const screen = await open(page, 'order', '我的訂單', 'SF1402235618745');
       await screen.locator('ion-searchbar input').fill('ZZ9');
@@ -263,6 +330,17 @@ describe.each([
       const register = shownPage(page, '註冊新的帳戶');
       await register.getByText('閱讀并接受隱私政策').waitFor();
       await expectClean(page);
+    });
+
+    // Last of these: it logs in.
+    it('once logged in, the login sheet reads as the screen it holds', async () => {
+      await page.goto('about:blank');
+      await page.goto(`${app.baseUrl}/`);
+      await expect.poll(() => page.getByRole('dialog', { name: '會員登入' }).count()).toBe(1);
+      await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
+      await topPage(page).getByText('用戶編號：', { exact: false }).waitFor();
+      await expect.poll(() => page.getByRole('dialog', { name: '澳門集運' }).count()).toBe(1);
+      await expect(page.getByRole('dialog', { name: '會員登入' }).count()).resolves.toBe(0);
     });
   });
 });

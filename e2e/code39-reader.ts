@@ -47,7 +47,12 @@ export async function pictureRows(
 
 /** The text a picture of a Code 39 symbol carries, or undefined when it cannot be read. */
 export async function readCode39(image: Locator): Promise<string | undefined> {
-  const row = [...(await pictureRows(image)).rows[0]!].map(Number);
+  return readCode39Row((await pictureRows(image)).rows[0]!);
+}
+
+/** The text of one row of a Code 39 symbol's pixels ("1" dark, "0" light), or undefined. */
+export function readCode39Row(bits: string): string | undefined {
+  const row = [...bits].map(Number);
   const first = row.indexOf(1);
   const last = row.lastIndexOf(1);
   if (first < 0) return undefined;

@@ -1,5 +1,6 @@
-// Every screen on a small phone (320x568) and at twice the text size (a 390-point phone at 200 %
-// text lays out as a 195x422 one at device scale 4): no text is clipped and none overlaps another.
+// Every screen on a small phone (320x568) and on a 390-point phone at twice the text size (a root
+// font size of 200 %, as the phone's text setting gives through the kit's dynamic font): no text is
+// clipped, none overlaps another, every text has grown and every field keeps room to type in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appForFile, logInHome, startAt, topPage } from './harness';
@@ -36,7 +37,7 @@ const SCREENS: [string, string][] = [
 ];
 
 interface Fault {
-  fault: 'clipped' | 'overlap';
+  fault: 'clipped' | 'overlap' | 'small' | 'narrow';
   text: string;
   other?: string;
 }
@@ -45,8 +46,8 @@ interface Fault {
  * The texts of the shown page that are cut by their box (its scroll size beyond its client size
  * on an axis that does not scroll) or that overlap another text.
  */
-function faults(page: Page): Promise<Fault[]> {
-  return page.evaluate(() => {
+function faults(page: Page, minFont = 0): Promise<Fault[]> {
+  return page.evaluate((minFont) => {
     const pages = document.querySelectorAll('div.ion-page:not(.ion-page-hidden)');
     const root = pages[pages.length - 1];
     if (!root) throw new Error('no page is shown');
@@ -54,7 +55,7 @@ function faults(page: Page): Promise<Fault[]> {
     const shown = (el: Element) =>
       el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    const texts: { node: Text; rects: DOMRect[] }[] = [];
+    const texts: { node: Text; rects: DOMRect[]; line: number }[] = [];
     const boxes = new Set<HTMLElement>();
     for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text) {
       const parent = node.parentElement;
@@ -63,9 +64,13 @@ function faults(page: Page): Promise<Fault[]> {
       range.selectNodeContents(node);
       // What a box that scrolls or clips hides of a text is not shown, so cannot overlap.
       let rects = Array.from(range.getClientRects());
+      // How tall its lines are, before any clipping cuts one short.
+      const line = Math.min(...rects.map((r) => r.height));
       for (let up: Element | null = parent; up && up !== root; up = up.parentElement) {
         const { overflowX, overflowY } = getComputedStyle(up);
-        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        // The content scrolls in the kit's own hidden box: what has gone under the header is not shown.
+        const scroller = up.localName === 'ion-content';
+        if (overflowX === 'visible' && overflowY === 'visible' && !scroller) continue;
         const clip = up.getBoundingClientRect();
         rects = rects.map((r) => {
           const left = Math.max(r.left, clip.left);
@@ -77,7 +82,10 @@ function faults(page: Page): Promise<Fault[]> {
       }
       rects = rects.filter((r) => r.width > 0 && r.height > 0);
       if (rects.length === 0) continue;
-      texts.push({ node, rects });
+      texts.push({ node, rects, line });
+      // A size left in pixels does not follow the root font size.
+      const font = parseFloat(getComputedStyle(parent).fontSize);
+      if (font < minFont) found.push({ fault: 'small', text: `${node.data.trim()} (${font}px)` });
       let box: HTMLElement | null = parent;
       while (box && getComputedStyle(box).display.startsWith('inline')) box = box.parentElement;
       if (box) boxes.add(box);
@@ -95,12 +103,13 @@ function faults(page: Page): Promise<Fault[]> {
     }
     // A text's boxes are as tall as its font, a little more than its line: lines that touch
     // overlap by that little, which is no fault.
-    const meets = (a: DOMRect, b: DOMRect) =>
+    const meets = (a: DOMRect, b: DOMRect, line: number) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
-      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.3 * Math.min(a.height, b.height);
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.3 * line;
     for (const [i, one] of texts.entries()) {
       for (const another of texts.slice(i + 1)) {
-        if (one.rects.some((a) => another.rects.some((b) => meets(a, b)))) {
+        const line = Math.min(one.line, another.line);
+        if (one.rects.some((a) => another.rects.some((b) => meets(a, b, line)))) {
           found.push({
             fault: 'overlap',
             text: one.node.data.trim().slice(0, 40),
@@ -109,8 +118,20 @@ function faults(page: Page): Promise<Fault[]> {
         }
       }
     }
+    // A field must show what is typed: the eight digits of a telephone number, or a measure of
+    // three digits in a number field.
+    for (const field of Array.from(root.querySelectorAll('input, textarea'))) {
+      const type = (field as HTMLInputElement).type;
+      if (!shown(field) || type === 'hidden') continue;
+      const width = field.getBoundingClientRect().width;
+      const font = parseFloat(getComputedStyle(field).fontSize);
+      if (width < (type === 'number' ? 3 : 4.5) * font) {
+        const label = field.getAttribute('placeholder') ?? field.closest('label')?.innerText ?? '';
+        found.push({ fault: 'narrow', text: `${label.trim()} (${Math.round(width)}px)` });
+      }
+    }
     return found;
-  });
+  }, minFont);
 }
 
 async function settled(page: Page): Promise<void> {
@@ -122,22 +143,73 @@ async function settled(page: Page): Promise<void> {
 }
 
 describe.each([
-  { size: '320x568', width: 320, height: 568, scale: 2, look: 'Android', userAgent: undefined },
-  { size: '320x568', width: 320, height: 568, scale: 2, look: 'iOS', userAgent: IPHONE },
-  { size: '200 % text', width: 195, height: 422, scale: 4, look: 'Android', userAgent: undefined },
-  { size: '200 % text', width: 195, height: 422, scale: 4, look: 'iOS', userAgent: IPHONE },
-])('at $size in the $look look', ({ width, height, scale, userAgent }) => {
+  {
+    size: '320x568',
+    width: 320,
+    height: 568,
+    scale: 2,
+    look: 'Android',
+    userAgent: undefined,
+    rootFont: 1,
+  },
+  {
+    size: '320x568',
+    width: 320,
+    height: 568,
+    scale: 2,
+    look: 'iOS',
+    userAgent: IPHONE,
+    rootFont: 1,
+  },
+  {
+    size: '200 % text',
+    width: 390,
+    height: 844,
+    scale: 2,
+    look: 'Android',
+    userAgent: undefined,
+    rootFont: 2,
+  },
+  {
+    size: '200 % text',
+    width: 390,
+    height: 844,
+    scale: 2,
+    look: 'iOS',
+    userAgent: IPHONE,
+    rootFont: 2,
+  },
+])('at $size in the $look look', ({ width, height, scale, userAgent, rootFont }) => {
   let context: BrowserContext;
   let page: Page;
 
-  const newContext = () =>
-    app.newContext({
+  const newContext = async () => {
+    const context = await app.newContext({
       viewport: { width, height },
       deviceScaleFactor: scale,
       locale: 'zh-HK',
       timezoneId: 'Asia/Macau',
       ...(userAgent ? { userAgent } : {}),
     });
+    if (rootFont !== 1) {
+      // Set on the page's root element as soon as the parser has made it, before any style is read.
+      await context.addInitScript(
+        (size) => {
+          const apply = () => {
+            if (document.documentElement) document.documentElement.style.fontSize = size;
+            return document.documentElement !== null;
+          };
+          if (apply()) return;
+          const watch = new MutationObserver(() => apply() && watch.disconnect());
+          watch.observe(document, { childList: true });
+        },
+        `${rootFont * 100}%`,
+      );
+    }
+    return context;
+  };
+  /** The smallest text of the app is 12 px at the root font size's default. */
+  const minFont = rootFont === 1 ? 0 : 12 * rootFont;
 
   beforeAll(async () => {
     context = await newContext();
@@ -156,7 +228,7 @@ describe.each([
 
   it.each(SCREENS)('#/%s shows every text whole', async (segment, text) => {
     await open(segment, text);
-    expect(await faults(page)).toEqual([]);
+    expect(await faults(page, minFont)).toEqual([]);
   });
 
   it('#/login shows every text whole', async () => {
@@ -166,7 +238,7 @@ describe.each([
       await login.goto(`${app.baseUrl}/#/login`);
       await login.getByPlaceholder('請輸入電話號碼').waitFor();
       await settled(login);
-      expect(await faults(login)).toEqual([]);
+      expect(await faults(login, minFont)).toEqual([]);
     } finally {
       await loggedOut.close();
     }
@@ -186,6 +258,6 @@ describe.each([
     await screen.getByRole('button', { name: '計算' }).click();
     await screen.getByText('超過30KG或120CM，請聯絡客服', { exact: true }).waitFor();
     await settled(page);
-    expect(await faults(page)).toEqual([]);
+    expect(await faults(page, minFont)).toEqual([]);
   });
 });

@@ -297,6 +297,9 @@ export class FakePush implements PushClient {
   setNoticeTexts(texts: ReadonlyMap<string, string>) {
     this.noticeTexts = texts;
   }
+  askPermission() {
+    this.calls.push('askPermission');
+  }
 }
 
 export class FakeBadge implements LauncherBadge {

@@ -56,6 +56,22 @@ const LIFECYCLE: [string, 'willEnter' | 'didEnter'][] = [
   ['ionViewDidEnter', 'didEnter'],
 ];
 
+/**
+ * Gives the focus to a screen's heading once it has come in, so a screen reader reads where the
+ * customer is now; the focus left on the screen that went would be hidden with it (the kit hides
+ * that screen from assistive technology right after).
+ */
+function focusHeading(page: HTMLElement): void {
+  // The unit tests' stacks have no document.
+  if (typeof document === 'undefined') return;
+  // A focused kit control is its host element here, which the page holds as well.
+  if (page.contains(document.activeElement)) return;
+  const heading = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+  if (!heading) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
 interface PendingPage {
   name: PageName;
   module: PageModule;
@@ -152,6 +168,13 @@ export class IonNavStack implements NavStack {
     for (const [event, moment] of LIFECYCLE) {
       element.addEventListener(event, () => page[moment]());
     }
+    // A stack's first screen leaves the focus to the sheet or page it comes with; every screen
+    // pushed or uncovered by a pop takes it.
+    let shown = false;
+    element.addEventListener('ionViewDidEnter', () => {
+      if (shown || this.mounted.size > 1) focusHeading(element);
+      shown = true;
+    });
     this.mounted.set(element, { name: pending.name, params: pending.params, page });
     this.host.changed();
     return element;

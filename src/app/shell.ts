@@ -41,14 +41,18 @@ function memoryTabMemo(): TabMemo {
   };
 }
 
-/** Names a modal's dialog after the heading of the page it opened with (its title or picture). */
+/**
+ * Names a modal's dialog after the heading of the page it shows (its title or picture): the login
+ * sheet that has come to hold the home screen reads as the home screen, not as the login.
+ */
 function nameDialog(dialog: HTMLElement): void {
   // Only a real element has these; the tests' stand-ins do not.
-  const heading = dialog.querySelector?.('ion-header');
+  const pages = dialog.querySelectorAll?.('ion-nav > .ion-page');
+  const heading = pages?.[pages.length - 1]?.querySelector('ion-header');
   const name =
     heading?.querySelector('ion-title')?.textContent?.trim() ||
     heading?.querySelector('img[alt]')?.getAttribute('alt')?.trim();
-  if (name && !dialog.hasAttribute('aria-label')) dialog.setAttribute('aria-label', name);
+  if (name) dialog.setAttribute('aria-label', name);
 }
 
 /**
@@ -172,6 +176,7 @@ export class Shell implements StackHost, Navigator {
   }
 
   changed(): void {
+    for (const modal of this.modals) nameDialog(modal.sheet.el);
     if (!this.main) return;
     const top = this.active().top();
     if (!top) return;

@@ -89,6 +89,11 @@ export interface PushClient {
   setAccount(account: PushAccount | null): void;
   /** What each kind of notice announces, for notifications the client shows itself. */
   setNoticeTexts(texts: ReadonlyMap<string, string>): void;
+  /**
+   * Asks for leave to show notices as system notifications. Called inside a customer's tap, the
+   * only place Firefox and Safari ask from; the native shell has asked at start-up already.
+   */
+  askPermission(): void;
 }
 
 export interface LauncherBadge {

@@ -71,6 +71,13 @@ describe('logIn', () => {
     ]);
   });
 
+  it('asks for the notification permission inside the tap, before anything is awaited', async () => {
+    const { fake, page } = await setup();
+    fake.push.calls.length = 0;
+    void page.logIn('66123456', 'typed-pass');
+    expect(fake.push.calls).toEqual(['askPermission']);
+  });
+
   it('ok: writes the record with platform and registration id, then pushes HomePage', async () => {
     const { fake, ctx, page } = await setup((f) => (f.phone.platform = 'ios'));
     void page.logIn('66123456', 'typed-pass');

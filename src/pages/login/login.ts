@@ -70,6 +70,8 @@ export class LoginPage extends PageBase {
   }
 
   logIn(tel: string, pass: string): Promise<void> {
+    // Inside the tap: the one moment Firefox and Safari let a page ask.
+    this.ctx.push.askPermission();
     return this.signingIn.run(() => this.signIn(tel, pass));
   }
 

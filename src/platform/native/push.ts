@@ -88,6 +88,10 @@ export class CapacitorPush implements PushClient {
     // The system shows the texts the push service sends.
   }
 
+  askPermission(): void {
+    // Asked for at start-up, as the system expects of an app.
+  }
+
   private async start(): Promise<void> {
     this.failure = null;
     // Listen before registering, so neither the token nor a tap that started the app is missed.

@@ -194,12 +194,18 @@ describe('browser push client', () => {
     ['default', 1],
     ['granted', 0],
     ['denied', 0],
-  ])('asks for permission only while it is undecided (%s)', async (permission, asked) => {
-    const { push } = setUp(permission);
-    await push.init();
-    await push.init();
-    expect(FakeNotification.asked).toBe(asked);
-  });
+  ])(
+    'asks for permission when told, only while it is undecided (%s)',
+    async (permission, asked) => {
+      const { push } = setUp(permission);
+      await push.init();
+      await push.init();
+      // Never at start: Firefox refuses outside a tap, so only the tap's own call asks.
+      expect(FakeNotification.asked).toBe(0);
+      push.askPermission();
+      expect(FakeNotification.asked).toBe(asked);
+    },
+  );
 
   it('closes the notifications it showed when asked to clear them', async () => {
     const { push, sources, setVisible } = setUp();

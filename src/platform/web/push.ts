@@ -56,7 +56,7 @@ export function browserEnvironment(): WebPushEnvironment {
   return {
     openSource: (url) => new EventSource(url),
     document,
-    notifications: typeof Notification === 'function' ? Notification : undefined,
+    notifications: pageNotifications(),
     storage: pageStorage(),
     randomId: () => randomUuid(),
     focusWindow: () => window.focus(),
@@ -64,6 +64,16 @@ export function browserEnvironment(): WebPushEnvironment {
 }
 
 const ignore = () => undefined;
+
+/**
+ * The browser's notifications, where a page can show one: Android's browsers show them only from
+ * a service worker, so asking there would win the customer nothing.
+ */
+function pageNotifications(): NotificationApi | undefined {
+  if (typeof Notification !== 'function') return undefined;
+  if (/\bAndroid\b/.test(navigator.userAgent)) return undefined;
+  return Notification;
+}
 
 /**
  * Notices from the service's event channel, open while a customer is logged in. On a visible page
@@ -93,7 +103,6 @@ export class WebPush implements PushClient {
     if (this.started) return;
     this.started = true;
     this.env.document.addEventListener('visibilitychange', () => this.pageShown());
-    this.askPermission();
     this.open();
   }
 
@@ -203,7 +212,7 @@ export class WebPush implements PushClient {
     this.source = null;
   }
 
-  private askPermission(): void {
+  askPermission(): void {
     const api = this.env.notifications;
     if (api?.permission !== 'default') return;
     try {
