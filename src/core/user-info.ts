@@ -201,10 +201,13 @@ export function fieldValue(value: unknown): FieldValue {
 }
 
 /** The customer a record's fields name: its telephone number and credential, when it has both. */
-export function accountOf(fields: UserFields): PushAccount | null {
+export function accountOf(fields: UserFields & { RegId?: FieldValue }): PushAccount | null {
   const tel = text(fields.UserTel);
   const credential = text(fields.UserPass);
-  return tel !== '' && credential !== '' ? { tel, credential } : null;
+  if (tel === '' || credential === '') return null;
+  // A login's record holds the identifier it was sent with; a record read back does not.
+  const regId = fields.RegId === undefined ? '' : text(fields.RegId);
+  return regId === '' ? { tel, credential } : { tel, credential, regId };
 }
 
 /** Whether a reply's account fields name a customer: a telephone number and a credential. */

@@ -77,11 +77,18 @@ export class WebPush implements PushClient {
   private readonly shown = new Set<ShownNotification>();
   private source: NoticeSource | null = null;
   private reopenTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The service closed the channel for a newer one of the same customer; reopened when shown. */
-  private replaced = false;
+  /**
+   * The service closed the channel for a newer one of the same customer, or revoked it; opened
+   * again when the page is next shown, and the service decides whether the login still holds.
+   */
+  private endedByService = false;
   private started = false;
+  /** The identifier in use: the customer's while one is logged in, else this page's own. */
   private regId: string | null = null;
   private account: PushAccount | null = null;
+  /** Settled by the first account given: until then nobody knows which identifier holds. */
+  private decided!: () => void;
+  private readonly accountKnown = new Promise<void>((resolve) => (this.decided = resolve));
   private texts: ReadonlyMap<string, string> = new Map();
 
   constructor(
@@ -98,7 +105,8 @@ export class WebPush implements PushClient {
   }
 
   async getRegistrationId(): Promise<string> {
-    this.regId ??= this.ownId();
+    await this.accountKnown;
+    this.regId ??= this.renewId();
     return this.regId;
   }
 
@@ -128,9 +136,22 @@ export class WebPush implements PushClient {
       this.waiting = [];
       void this.clearLocalNotifications();
     }
-    this.account = account ? { ...account } : null;
-    // Whoever logs in next on this browser gets an identifier no earlier customer had.
-    if (!account) this.renewId();
+    const known = this.account !== null;
+    this.account = account ? { tel: account.tel, credential: account.credential } : null;
+    if (!account) {
+      // Whoever logs in next on this browser gets an identifier nobody had seen before: one made
+      // in this page, never one read from the storage, which an earlier user of the browser
+      // could have read. The kept one goes, with the login it was kept for.
+      this.renewId();
+      this.forgetStored();
+    } else if (account.regId) {
+      // A login: the identifier it was sent with, which the service now holds for the customer.
+      this.keep(account.regId);
+    } else if (!known && !sameCustomer) {
+      // A login kept from an earlier visit: the identifier it was last kept with.
+      this.keep(this.storedId() ?? this.regId ?? this.renewId());
+    }
+    this.decided();
     this.open();
   }
 
@@ -138,24 +159,37 @@ export class WebPush implements PushClient {
     this.texts = texts;
   }
 
-  /** The identifier lives in its own entry, which clearing the app's store leaves alone. */
-  private ownId(): string {
+  /** The identifier a kept login was last used with; it lives in an entry of its own. */
+  private storedId(): string | null {
     try {
-      const stored = this.env.storage?.getItem(REG_ID_KEY);
-      if (stored) return stored;
+      return this.env.storage?.getItem(REG_ID_KEY) || null;
     } catch {
-      // Storage refused: a new identifier for this page's life is the best there is.
+      // Storage refused: the identifier of this page's life is the best there is.
+      return null;
     }
-    return this.renewId();
   }
 
-  private renewId(): string {
-    const id = this.env.randomId();
+  /** The identifier of the customer now logged in, kept for the next visit. */
+  private keep(id: string): void {
+    this.regId = id;
     try {
       this.env.storage?.setItem(REG_ID_KEY, id);
     } catch {
       // As above.
     }
+  }
+
+  private forgetStored(): void {
+    try {
+      this.env.storage?.setItem(REG_ID_KEY, '');
+    } catch {
+      // As above.
+    }
+  }
+
+  /** A new identifier of this page's own, told to nobody until a login is sent with it. */
+  private renewId(): string {
+    const id = this.env.randomId();
     this.regId = id;
     return id;
   }
@@ -163,8 +197,8 @@ export class WebPush implements PushClient {
   private open(): void {
     const account = this.account;
     if (!this.started || !account || this.source) return;
-    this.replaced = false;
-    const id = (this.regId ??= this.ownId());
+    this.endedByService = false;
+    const id = (this.regId ??= this.storedId() ?? this.renewId());
     const query = [
       ['UserTel', account.tel],
       ['UserPass', account.credential],
@@ -181,7 +215,7 @@ export class WebPush implements PushClient {
       if (this.source !== source) return;
       // Without closing it here the browser would reconnect by itself.
       this.close();
-      if (endReason(event.data) === 'replaced') this.replaced = true;
+      if (['replaced', 'revoked'].includes(endReason(event.data))) this.endedByService = true;
     });
     source.addEventListener('error', () => {
       // EventSource retries by itself after a lost connection, but not after a refusal.
@@ -251,8 +285,9 @@ export class WebPush implements PushClient {
 
   private pageShown(): void {
     if (this.env.document.visibilityState !== 'visible') return;
-    // The page in front takes the channel back from the customer's newer tabs.
-    if (this.replaced) this.open();
+    // The page in front takes the channel back from the customer's newer tabs, and one the
+    // service revoked is asked for again: the service refuses it if the login no longer holds.
+    if (this.endedByService) this.open();
     const waiting = this.waiting;
     this.waiting = [];
     for (const extras of waiting) this.arrived.emit(extras);
