@@ -44,18 +44,22 @@ export const limits = fp<LimitOptions>(
 
     // A request whose body has not arrived in time is refused and its connection closed. The
     // notice channel's request has no body: it has arrived once its headers have.
-    app.addHook('onRequest', async (request) => {
+    const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>();
+    app.addHook('onRequest', async (request, reply) => {
       const raw = request.raw;
       if (raw.complete) return;
       const timer = setTimeout(() => {
-        if (raw.complete || raw.socket.destroyed) return;
+        if (raw.complete || reply.sent || raw.socket.destroyed) return;
         const status = refusalStatus(request.url, 408);
         raw.socket.end(rawRefusal(status, options.headers, TEXT.badRequest));
         raw.socket.destroySoon();
       }, options.requestTimeoutMs);
+      timer.unref();
+      timers.set(request, timer);
       raw.once('end', () => clearTimeout(timer));
       raw.once('close', () => clearTimeout(timer));
     });
+    app.addHook('onResponse', async (request) => clearTimeout(timers.get(request)));
 
     // A page of another site can make its visitors' browsers send requests here (a picture's
     // address needs no permission): the browser says so, and such a request is refused before
