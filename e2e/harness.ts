@@ -110,7 +110,12 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const dbPath = join(dir, 'demo.db');
   // Every page of a test file comes from this machine's one address, and keeps its connections
   // until the file's end.
-  const server = await createServer({ dbPath, distDir, logger: false, connectionsPerAddress: 10_000 });
+  const server = await createServer({
+    dbPath,
+    distDir,
+    logger: false,
+    connectionsPerAddress: 10_000,
+  });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   if (!address || typeof address === 'string') throw new Error('no server address');

@@ -626,9 +626,7 @@ describe('limits per client address', () => {
     // Past the number's bound, three sent at once from three new addresses are each checked,
     // one after another, after waits of 150, 300 and 300 ms.
     const burst = await timed(
-      Promise.all(
-        [30, 31, 32].map((n) => guess(`203.0.113.${n}`, account.tel, 'wrong-pass')),
-      ),
+      Promise.all([30, 31, 32].map((n) => guess(`203.0.113.${n}`, account.tel, 'wrong-pass'))),
     );
     expect(burst.value.map((r) => r.result)).toEqual(Array(3).fill(BAD_LOGIN));
     expect(burst.ms).toBeGreaterThanOrEqual(5 * FIRST_WAIT - 10);

@@ -24,7 +24,7 @@ describe('the push client follows the login record', () => {
     const { record, push } = setUp();
     await record.write(RECORD);
     await connectPushAccount(record, push);
-    expect(push.accounts).toEqual([{ tel: '66123456', credential: 'cred&#1' }]);
+    expect(push.accounts).toEqual([{ tel: '66123456', credential: 'cred&#1', regId: '' }]);
     expect([...push.noticeTexts!]).toEqual([
       ['order', '到貨通知'],
       ['mes', '留言回復'],
@@ -42,7 +42,7 @@ describe('the push client follows the login record', () => {
     expect(push.accounts).toEqual([
       null,
       { tel: '66123456', credential: 'cred&#1', regId: 'sent-with-login' },
-      { tel: '66123456', credential: 'renewed' },
+      { tel: '66123456', credential: 'renewed', regId: '' },
       null,
     ]);
   });

@@ -204,10 +204,8 @@ export function fieldValue(value: unknown): FieldValue {
 export function accountOf(fields: UserFields & { RegId?: FieldValue }): PushAccount | null {
   const tel = text(fields.UserTel);
   const credential = text(fields.UserPass);
-  if (tel === '' || credential === '') return null;
   // A login's record holds the identifier it was sent with; a record read back does not.
-  const regId = fields.RegId === undefined ? '' : text(fields.RegId);
-  return regId === '' ? { tel, credential } : { tel, credential, regId };
+  return tel !== '' && credential !== '' ? { tel, credential, regId: text(fields.RegId) } : null;
 }
 
 /** Whether a reply's account fields name a customer: a telephone number and a credential. */

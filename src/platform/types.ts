@@ -67,7 +67,7 @@ export type NoticeHandler = (extras: NoticeExtras) => void;
 export interface PushAccount {
   tel: string;
   credential: string;
-  /** The identifier the login was sent with, when the record being written holds it. */
+  /** The identifier the login was sent with; "" when the record does not hold it. */
   regId?: string;
 }
 

@@ -305,7 +305,7 @@ describe('browser push client', () => {
     const { push, sources, storage } = setUp('granted', 'planted-by-someone', null);
     await push.init();
     const asked = push.getRegistrationId();
-    // The start finds no login record.
+    // The start finds no login record; the identifier is answered only then.
     push.setAccount(null);
     const id = await asked;
     expect(id).toBe('id 1/2');
@@ -319,7 +319,7 @@ describe('browser push client', () => {
     expect(await push.getRegistrationId()).toBe('id-2');
   });
 
-  it('answers the identifier once the start knows whether a login is kept', async () => {
+  it('answers the identifier of a kept login once the start has found it', async () => {
     const { push } = setUp('granted', 'kept-id', null);
     await push.init();
     let answered: string | undefined;

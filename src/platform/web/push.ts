@@ -81,12 +81,18 @@ export class WebPush implements PushClient {
    * The service closed the channel for a newer one of the same customer, or revoked it; opened
    * again when the page is next shown, and the service decides whether the login still holds.
    */
-  private endedByService = false;
+  private ended = false;
   private started = false;
-  /** The identifier in use: the customer's while one is logged in, else this page's own. */
-  private regId: string | null = null;
+  /**
+   * The identifier in use: the customer's while one is logged in, else this page's own; set by
+   * every account given, "" before the first.
+   */
+  private regId = '';
   private account: PushAccount | null = null;
-  /** Settled by the first account given: until then nobody knows which identifier holds. */
+  /**
+   * Settled by the first account given. Until then nobody knows which identifier holds: the one
+   * kept with a login from an earlier visit, or a fresh one for a login to come.
+   */
   private decided!: () => void;
   private readonly accountKnown = new Promise<void>((resolve) => (this.decided = resolve));
   private texts: ReadonlyMap<string, string> = new Map();
@@ -106,7 +112,6 @@ export class WebPush implements PushClient {
 
   async getRegistrationId(): Promise<string> {
     await this.accountKnown;
-    this.regId ??= this.renewId();
     return this.regId;
   }
 
@@ -137,19 +142,19 @@ export class WebPush implements PushClient {
       void this.clearLocalNotifications();
     }
     const known = this.account !== null;
-    this.account = account ? { tel: account.tel, credential: account.credential } : null;
+    this.account = account ? { ...account } : null;
     if (!account) {
       // Whoever logs in next on this browser gets an identifier nobody had seen before: one made
       // in this page, never one read from the storage, which an earlier user of the browser
       // could have read. The kept one goes, with the login it was kept for.
+      this.keep('');
       this.renewId();
-      this.forgetStored();
     } else if (account.regId) {
       // A login: the identifier it was sent with, which the service now holds for the customer.
       this.keep(account.regId);
-    } else if (!known && !sameCustomer) {
+    } else if (!known) {
       // A login kept from an earlier visit: the identifier it was last kept with.
-      this.keep(this.storedId() ?? this.regId ?? this.renewId());
+      this.keep(this.storedId() || this.regId || this.renewId());
     }
     this.decided();
     this.open();
@@ -159,29 +164,21 @@ export class WebPush implements PushClient {
     this.texts = texts;
   }
 
-  /** The identifier a kept login was last used with; it lives in an entry of its own. */
-  private storedId(): string | null {
+  /** The identifier a kept login was last used with, or ""; it lives in an entry of its own. */
+  private storedId(): string {
     try {
-      return this.env.storage?.getItem(REG_ID_KEY) || null;
+      return this.env.storage?.getItem(REG_ID_KEY) ?? '';
     } catch {
       // Storage refused: the identifier of this page's life is the best there is.
-      return null;
+      return '';
     }
   }
 
-  /** The identifier of the customer now logged in, kept for the next visit. */
+  /** The identifier of the customer now logged in, kept for the next visit; "" keeps none. */
   private keep(id: string): void {
     this.regId = id;
     try {
       this.env.storage?.setItem(REG_ID_KEY, id);
-    } catch {
-      // As above.
-    }
-  }
-
-  private forgetStored(): void {
-    try {
-      this.env.storage?.setItem(REG_ID_KEY, '');
     } catch {
       // As above.
     }
@@ -197,8 +194,8 @@ export class WebPush implements PushClient {
   private open(): void {
     const account = this.account;
     if (!this.started || !account || this.source) return;
-    this.endedByService = false;
-    const id = (this.regId ??= this.storedId() ?? this.renewId());
+    this.ended = false;
+    const id = this.regId;
     const query = [
       ['UserTel', account.tel],
       ['UserPass', account.credential],
@@ -211,11 +208,13 @@ export class WebPush implements PushClient {
     source.addEventListener('notice', (event) => {
       if (this.source === source) this.received(event.data);
     });
-    source.addEventListener('end', (event) => {
+    source.addEventListener('end', () => {
       if (this.source !== source) return;
       // Without closing it here the browser would reconnect by itself.
       this.close();
-      if (['replaced', 'revoked'].includes(endReason(event.data))) this.endedByService = true;
+      // Either reason, a newer channel of the customer or a revoked one: asked for again when
+      // the page is next shown.
+      this.ended = true;
     });
     source.addEventListener('error', () => {
       // EventSource retries by itself after a lost connection, but not after a refusal.
@@ -287,20 +286,9 @@ export class WebPush implements PushClient {
     if (this.env.document.visibilityState !== 'visible') return;
     // The page in front takes the channel back from the customer's newer tabs, and one the
     // service revoked is asked for again: the service refuses it if the login no longer holds.
-    if (this.endedByService) this.open();
+    if (this.ended) this.open();
     const waiting = this.waiting;
     this.waiting = [];
     for (const extras of waiting) this.arrived.emit(extras);
-  }
-}
-
-/** Why the service ended the channel: "replaced" (a newer one of the customer) or "revoked". */
-function endReason(data: unknown): string {
-  try {
-    const parsed: unknown = JSON.parse(String(data));
-    const reason = (parsed as { reason?: unknown } | null)?.reason;
-    return typeof reason === 'string' ? reason : '';
-  } catch {
-    return '';
   }
 }
