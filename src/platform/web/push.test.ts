@@ -236,8 +236,7 @@ describe('browser push client', () => {
     push.setAccount(null);
     expect(sources[0].closed).toBe(true);
     expect(sources).toHaveLength(1);
-    // The identifier is kept only for a login; a new one is this page's own until then.
-    expect(storage.get(REG_ID_KEY)).toBe('');
+    expect(storage.get(REG_ID_KEY)).toBe('id 1/2');
     expect(await push.getRegistrationId()).toBe('id 1/2');
     push.setAccount({ tel: '66654321', credential: 'c2' });
     expect(sources.map((s) => s.url)).toEqual([

@@ -146,15 +146,14 @@ export class WebPush implements PushClient {
     if (!account) {
       // Whoever logs in next on this browser gets an identifier nobody had seen before: one made
       // in this page, never one read from the storage, which an earlier user of the browser
-      // could have read. The kept one goes, with the login it was kept for.
-      this.keep('');
-      this.renewId();
+      // could have read. It replaces the kept one, which was the leaving customer's.
+      this.keep(this.env.randomId());
     } else if (account.regId) {
       // A login: the identifier it was sent with, which the service now holds for the customer.
       this.keep(account.regId);
     } else if (!known) {
       // A login kept from an earlier visit: the identifier it was last kept with.
-      this.keep(this.storedId() || this.regId || this.renewId());
+      this.keep(this.storedId() || this.regId || this.env.randomId());
     }
     this.decided();
     this.open();
@@ -174,7 +173,7 @@ export class WebPush implements PushClient {
     }
   }
 
-  /** The identifier of the customer now logged in, kept for the next visit; "" keeps none. */
+  /** The identifier now in use, kept for a login the next visit finds. */
   private keep(id: string): void {
     this.regId = id;
     try {
@@ -182,13 +181,6 @@ export class WebPush implements PushClient {
     } catch {
       // As above.
     }
-  }
-
-  /** A new identifier of this page's own, told to nobody until a login is sent with it. */
-  private renewId(): string {
-    const id = this.env.randomId();
-    this.regId = id;
-    return id;
   }
 
   private open(): void {
