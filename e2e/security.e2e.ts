@@ -133,6 +133,18 @@ describe('the served app under its security headers', () => {
 
   it('opens a channel the service revoked again when its tab is next shown', async () => {
     const { page } = await app.newPage();
+    // The page's channels, so the test can wait for the app to have closed one.
+    await page.addInitScript(() => {
+      const Native = window.EventSource;
+      const opened: EventSource[] = [];
+      Object.assign(window, { channels: opened });
+      window.EventSource = class extends Native {
+        constructor(url: string | URL, init?: EventSourceInit) {
+          super(url, init);
+          opened.push(this);
+        }
+      };
+    });
     const first = page.waitForRequest((r) => r.url().includes('/push/events'));
     await logIn(page, app.baseUrl);
     const regId = new URL((await first).url()).searchParams.get('RegId')!;
@@ -157,6 +169,10 @@ describe('the served app under its security headers', () => {
     // The service revokes the stream, while the login still holds.
     app.server.notices.claimed(-1, regId);
     await expect.poll(streams).toBe(before - 1);
+    await page.waitForFunction(() => {
+      const opened = (window as unknown as { channels: EventSource[] }).channels;
+      return opened.at(-1)?.readyState === EventSource.CLOSED;
+    });
     const again = page.waitForRequest((r) => r.url().includes('/push/events'));
     await setShown(true);
     expect(new URL((await again).url()).searchParams.get('RegId')).toBe(regId);
