@@ -57,7 +57,8 @@ async function start(): Promise<{ page: Page; credential: () => Promise<string> 
   const credential = new Promise<string>((resolve) => (resolveCredential = resolve));
   page.on('response', async (response) => {
     if (response.url().includes('/ajax/chkUserSign.ashx')) {
-      // A body still being read when the test ends (its page closed) is of no use to it.
+      // A reply the page navigated away from has no body left to read; a test that waits for
+      // its credential then fails on its own wait.
       const reply = (await response.json().catch(() => ({}))) as { MemberPass?: string };
       if (reply.MemberPass) resolveCredential(reply.MemberPass);
     }

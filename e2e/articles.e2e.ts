@@ -104,6 +104,35 @@ describe('article bodies', () => {
     await expect(screen.locator('.body').getByText('看圖').isVisible()).resolves.toBe(true);
   });
 
+  it('keep a fixed, raised element of the body inside the body, under the header', async () => {
+    const id = article(
+      'new',
+      '蓋住',
+      '<p>開頭</p><div id="cover" style="position:fixed;inset:0;z-index:99999;background:#f00">蓋住全部</div>',
+    );
+    const page = await loggedIn(app);
+    await startAt(page, app.baseUrl, `#/article?id=${id}&name=new`);
+    const screen = shownPage(page, '查看信息');
+    const cover = screen.locator('#cover');
+    await cover.waitFor();
+    const [body, drawn] = await Promise.all([
+      screen.locator('.body').boundingBox(),
+      cover.boundingBox(),
+    ]);
+    expect(body).not.toBeNull();
+    // Placed against the body, not the window: it starts where the body starts.
+    expect(drawn?.y).toBeCloseTo(body!.y, 0);
+    // The header (its title, its Back button) is what a tap there reaches, not the element.
+    const box = (await screen.locator('ion-header').boundingBox())!;
+    for (const x of [box.x + 20, box.x + box.width / 2]) {
+      const hit = await page.evaluate(
+        ({ px, py }) => document.elementFromPoint(px, py)?.closest('ion-header') !== null,
+        { px: x, py: box.y + box.height / 2 },
+      );
+      expect(hit).toBe(true);
+    }
+  });
+
   const HOSTILE: [string, string][] = [
     ['a script element', '<script>window.__pwned = 1; alert(1)</script><p>文字</p>'],
     ['an onerror handler', '<img src="nothing.png" onerror="window.__pwned = 1; alert(1)">'],

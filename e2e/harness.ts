@@ -108,7 +108,14 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   }
   const dir = mkdtempSync(join(tmpdir(), 'tolvessa-e2e-'));
   const dbPath = join(dir, 'demo.db');
-  const server = await createServer({ dbPath, distDir, logger: false });
+  // Every page of a test file comes from this machine's one address, and keeps its connections
+  // until the file's end.
+  const server = await createServer({
+    dbPath,
+    distDir,
+    logger: false,
+    connectionsPerAddress: 10_000,
+  });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   if (!address || typeof address === 'string') throw new Error('no server address');

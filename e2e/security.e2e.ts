@@ -113,4 +113,71 @@ describe('the served app under its security headers', () => {
     await expect(page.getByText('到貨通知').count()).resolves.toBe(0);
     await expect(alert.count()).resolves.toBe(1);
   });
+
+  it('sends a login with an identifier nobody saw before it, and listens with that one', async () => {
+    const { page } = await app.newPage();
+    await page.goto(app.baseUrl + '/');
+    // What an earlier user of this browser could have read and kept.
+    await page.evaluate(() => localStorage.setItem('tolvessa-push-regid', 'seen-before-login'));
+    await page.reload();
+    const login = page.waitForRequest((r) => r.url().includes('/ajax/chkUserSign.ashx'));
+    const channel = page.waitForRequest((r) => r.url().includes('/push/events'));
+    await fillLogin(page, DEMO_TEL, 'demo1234');
+    const sent = new URL((await login).url()).searchParams.get('RegId');
+    expect(sent).not.toBe('seen-before-login');
+    expect(sent).toMatch(/^[0-9a-f-]{36}$/);
+    expect(new URL((await channel).url()).searchParams.get('RegId')).toBe(sent);
+    await receivesNotices(app, page);
+    expect(await page.evaluate(() => localStorage.getItem('tolvessa-push-regid'))).toBe(sent);
+  });
+
+  it('opens a channel the service revoked again when its tab is next shown', async () => {
+    const { page } = await app.newPage();
+    // The page's channels, so the test can wait for the app to have closed one.
+    await page.addInitScript(() => {
+      const Native = window.EventSource;
+      const opened: EventSource[] = [];
+      Object.assign(window, { channels: opened });
+      window.EventSource = class extends Native {
+        constructor(url: string | URL, init?: EventSourceInit) {
+          super(url, init);
+          opened.push(this);
+        }
+      };
+    });
+    const first = page.waitForRequest((r) => r.url().includes('/push/events'));
+    await logIn(page, app.baseUrl);
+    const regId = new URL((await first).url()).searchParams.get('RegId')!;
+    await receivesNotices(app, page);
+    const customer = app.server.db
+      .prepare('SELECT id FROM customers WHERE tel = ?')
+      .pluck()
+      .get(DEMO_TEL) as number;
+    // Pages of earlier tests may hold streams of the same customer.
+    const streams = () => app.server.notices.openStreams(customer);
+    await expect.poll(streams).toBeGreaterThan(0);
+    const before = streams();
+    const setShown = (shown: boolean) =>
+      page.evaluate((visible) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (visible ? 'visible' : 'hidden'),
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, shown);
+    await setShown(false);
+    // The service revokes the stream, while the login still holds.
+    app.server.notices.claimed(-1, regId);
+    await expect.poll(streams).toBe(before - 1);
+    await page.waitForFunction(() => {
+      const opened = (window as unknown as { channels: EventSource[] }).channels;
+      return opened.at(-1)?.readyState === EventSource.CLOSED;
+    });
+    const again = page.waitForRequest((r) => r.url().includes('/push/events'));
+    await setShown(true);
+    expect(new URL((await again).url()).searchParams.get('RegId')).toBe(regId);
+    await expect.poll(streams).toBe(before);
+    await app.notify(['--tel', DEMO_TEL, '--type', 'order', '--typeid', '5']);
+    await page.locator('ion-alert').getByText('到貨通知').waitFor({ timeout: 15000 });
+  });
 });

@@ -7,6 +7,9 @@ export const DEFAULT_CREDENTIAL_MAX_DAYS = 180;
 export const DEFAULT_CLIENT_FAILURES = 20;
 export const DEFAULT_REGISTRATIONS_PER_MINUTE = 5;
 export const DEFAULT_MAX_STREAMS = 5;
+export const DEFAULT_NUMBER_FAILURES = 50;
+export const DEFAULT_REQUEST_SECONDS = 10;
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
 
 const DAY_MS = 24 * 3600_000;
 
@@ -25,8 +28,14 @@ export interface EnvSettings {
   credentialLifetimeMs: number;
   /** How long a credential may live however recently it was used. */
   credentialMaxAgeMs: number;
-  /** Wrong passwords and security codes one client address may send in 15 minutes. */
+  /** Wrong passwords and security codes one client address may send in 15 minutes at full pace. */
   clientFailures: number;
+  /** Wrong guesses for one number, from all addresses, checked at full pace in 15 minutes. */
+  numberFailures: number;
+  /** How long a request may take to arrive, in ms. */
+  requestTimeoutMs: number;
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number;
   /** Accounts one client address may open a minute. */
   registrationsPerMinute: number;
   maxStreamsPerCustomer: number;
@@ -107,6 +116,15 @@ export function readSettings(env: NodeJS.ProcessEnv): EnvSettings {
       positiveNumber(env, 'TOLVESSA_CREDENTIAL_MAX_DAYS', DEFAULT_CREDENTIAL_MAX_DAYS, false) *
       DAY_MS,
     clientFailures: positiveNumber(env, 'TOLVESSA_CLIENT_FAILURES', DEFAULT_CLIENT_FAILURES, true),
+    numberFailures: positiveNumber(env, 'TOLVESSA_NUMBER_FAILURES', DEFAULT_NUMBER_FAILURES, true),
+    requestTimeoutMs:
+      positiveNumber(env, 'TOLVESSA_REQUEST_SECONDS', DEFAULT_REQUEST_SECONDS, false) * 1000,
+    connectionsPerAddress: positiveNumber(
+      env,
+      'TOLVESSA_CONNECTIONS_PER_ADDRESS',
+      DEFAULT_CONNECTIONS_PER_ADDRESS,
+      true,
+    ),
     registrationsPerMinute: positiveNumber(
       env,
       'TOLVESSA_REGISTRATIONS_PER_MINUTE',

@@ -8,10 +8,8 @@ export type Reply = Record<string, unknown>;
 
 /** What the service keeps of the client a request comes from (its address). */
 export interface Client {
-  /** Takes one of the client's wrong guesses before a guess is checked; false when none is left. */
-  takeGuess(): Promise<boolean>;
-  /** Gives back a guess taken: it was right, or it was never checked. */
-  returnGuess(): Promise<void>;
+  /** The address of the connection; no forwarded header is believed. */
+  address: string;
   /** Counts one registration; false when the client has opened as many as it may for now. */
   takeRegistration(): Promise<boolean>;
 }

@@ -78,6 +78,9 @@ export class Store {
       setDevice: db.prepare<[string, string, number]>(
         'UPDATE customers SET regid = ?, platform = ? WHERE id = ?',
       ),
+      otherHolder: db.prepare<[string, number], { id: number }>(
+        'SELECT id FROM customers WHERE regid = ? AND id != ? LIMIT 1',
+      ),
       releaseRegId: db.prepare<[string, number]>(
         "UPDATE customers SET regid = '' WHERE regid = ? AND id != ?",
       ),
@@ -151,7 +154,8 @@ export class Store {
   /**
    * Records a sign-in and the device it came from (with the sign-in and as the customer's device
    * for notices), keeping only the newest `keep` sign-ins, all of them still in `valid`. The
-   * device's identifier is taken from any other customer.
+   * device's identifier is taken from any other customer; a sign-in without one (a phone whose
+   * push registration failed) leaves the customer's device as it was.
    */
   signIn(
     customerId: number,
@@ -168,6 +172,7 @@ export class Store {
         limits.valid.usedSince,
         limits.valid.createdSince,
       );
+      if (regId === '') return;
       this.s.setDevice.run(regId, platform, customerId);
       this.releaseRegId(customerId, regId);
     })();
@@ -180,6 +185,11 @@ export class Store {
       this.s.setCredentialDevice.run(regId, customerId, credentialHash);
       this.releaseRegId(customerId, regId);
     })();
+  }
+
+  /** Whether a customer other than this one holds the registration identifier. */
+  heldByOther(customerId: number, regId: string): boolean {
+    return regId !== '' && this.s.otherHolder.get(regId, customerId) !== undefined;
   }
 
   /**

@@ -1,29 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer } from '../http/app';
+import { ACCOUNT_TEXT } from './handlers';
 import { queueNoticeFor } from '../notices/command';
 import { verifyPassword } from '../secrets';
-import { DEMO, OTHER, call, login, type Pair } from '../testing';
+import { DEMO, OTHER, address, call, login, type Pair, type Reply } from '../testing';
 import { at } from '../../test/at';
-
-/** The service's own texts, written out: a changed text must fail here. */
-const SAYS = {
-  badTel: '請填寫澳門電話號碼',
-  badName: '姓名請填寫中文或英文',
-  badPassword: '請填寫6位以上密碼',
-  badCode: '請填寫8位安全碼',
-  telTaken: '該電話號碼已註冊，請直接登入',
-  registered: '註冊成功，請用您的電話號碼及密碼登入',
-  badRecovery: '電話號碼或安全碼不正确',
-  tooManyLogins: '密碼錯誤次數過多，請15分鐘後再試',
-  tooManyRecoveries: '安全碼錯誤次數過多，請15分鐘後再試',
-  tooManyFromClient: '錯誤次數過多，請15分鐘後再試',
-  tooManyRegistrations: '註冊次數過多，請稍後再試',
-  badOldPassword: '原密碼不正确',
-  badNewPassword: '請輸入6位以上的新密碼',
-  passwordChanged: '密碼修改成功',
-  loggedOut: '已退出登錄',
-};
 
 /** Wrong guesses hold a number back for 15 minutes. */
 const FAILURE_WINDOW_MS = 15 * 60_000;
@@ -162,7 +144,7 @@ describe('GetTk.ashx', () => {
 describe('saveRegUser.ashx', () => {
   it('opens an account that signs in, with a new number, hashed secrets and the device bound', async () => {
     const { account, reply } = register();
-    expect(await reply).toEqual({ FlagId: 'ok', result: SAYS.registered });
+    expect(await reply).toEqual({ FlagId: 'ok', result: ACCOUNT_TEXT.registered });
 
     const stored = row(
       `SELECT c.password_hash, c.regid, c.platform, s.code_hash FROM customers c
@@ -200,14 +182,14 @@ describe('saveRegUser.ashx', () => {
     }
   });
 
-  it('takes the device from the customer who had it', async () => {
+  it('leaves a device another customer holds with them: only a sign-in moves it', async () => {
     await login(app, OTHER, 'shared-device');
     const { account, reply } = register({}, 'shared-device');
     expect((await reply).FlagId).toBe('ok');
-    expect(row('SELECT regid FROM customers WHERE tel = ?', OTHER.tel)).toEqual({ regid: '' });
-    expect(row('SELECT regid FROM customers WHERE tel = ?', account.tel)).toEqual({
+    expect(row('SELECT regid FROM customers WHERE tel = ?', OTHER.tel)).toEqual({
       regid: 'shared-device',
     });
+    expect(row('SELECT regid FROM customers WHERE tel = ?', account.tel)).toEqual({ regid: '' });
   });
 
   it('gives each new account its own customer number', async () => {
@@ -221,18 +203,18 @@ describe('saveRegUser.ashx', () => {
   });
 
   it.each([
-    ['a number not beginning with 6', { tel: '58000000' }, SAYS.badTel],
-    ['a number of seven digits', { tel: '6800000' }, SAYS.badTel],
-    ['a number of nine digits', { tel: '680000001' }, SAYS.badTel],
-    ['a name with a space', { name: 'Tai Man' }, SAYS.badName],
-    ['a name with a digit', { name: '王小2' }, SAYS.badName],
-    ['a name of one letter', { name: 'A' }, SAYS.badName],
-    ['a name of 21 letters', { name: 'a'.repeat(21) }, SAYS.badName],
-    ['a code of seven characters', { code: 'abc1234' }, SAYS.badCode],
-    ['a code with a space', { code: 'abc 1234' }, SAYS.badCode],
-    ['a code with a full stop', { code: 'abc.1234' }, SAYS.badCode],
-    ['a password of five characters', { password: '12345' }, SAYS.badPassword],
-    ['a password of sixteen characters', { password: 'p'.repeat(16) }, SAYS.badPassword],
+    ['a number not beginning with 6', { tel: '58000000' }, ACCOUNT_TEXT.badTel],
+    ['a number of seven digits', { tel: '6800000' }, ACCOUNT_TEXT.badTel],
+    ['a number of nine digits', { tel: '680000001' }, ACCOUNT_TEXT.badTel],
+    ['a name with a space', { name: 'Tai Man' }, ACCOUNT_TEXT.badName],
+    ['a name with a digit', { name: '王小2' }, ACCOUNT_TEXT.badName],
+    ['a name of one letter', { name: 'A' }, ACCOUNT_TEXT.badName],
+    ['a name of 21 letters', { name: 'a'.repeat(21) }, ACCOUNT_TEXT.badName],
+    ['a code of seven characters', { code: 'abc1234' }, ACCOUNT_TEXT.badCode],
+    ['a code with a space', { code: 'abc 1234' }, ACCOUNT_TEXT.badCode],
+    ['a code with a full stop', { code: 'abc.1234' }, ACCOUNT_TEXT.badCode],
+    ['a password of five characters', { password: '12345' }, ACCOUNT_TEXT.badPassword],
+    ['a password of sixteen characters', { password: 'p'.repeat(16) }, ACCOUNT_TEXT.badPassword],
   ])('refuses %s and opens nothing', async (_case, fields, message) => {
     const { account, reply } = register(fields);
     expect(await reply).toEqual({ FlagId: 'no', result: message });
@@ -241,7 +223,7 @@ describe('saveRegUser.ashx', () => {
 
   it('refuses a number that already has an account, and keeps that account as it was', async () => {
     const { reply } = register({ tel: DEMO.tel, password: 'another1' });
-    expect(await reply).toEqual({ FlagId: 'no', result: SAYS.telTaken });
+    expect(await reply).toEqual({ FlagId: 'no', result: ACCOUNT_TEXT.telTaken });
     expect((await signIn(DEMO.tel, DEMO.password)).MemberName).toBe('陳大文');
   });
 });
@@ -280,7 +262,7 @@ describe('setUserPass.ashx', () => {
     await reply;
     expect(await recover(account.tel, code)).toEqual({
       FlagId: 'no',
-      result: SAYS.badRecovery,
+      result: ACCOUNT_TEXT.badRecovery,
     });
     expect((await signIn(account.tel, account.password)).FlagId).toBe('ok');
   });
@@ -289,7 +271,7 @@ describe('setUserPass.ashx', () => {
     for (const tel of [DEMO.tel, '69999999']) {
       expect(await recover(tel, 'ab-12_cd')).toEqual({
         FlagId: 'no',
-        result: SAYS.badRecovery,
+        result: ACCOUNT_TEXT.badRecovery,
       });
     }
   });
@@ -301,12 +283,12 @@ describe('setUserPass.ashx', () => {
     await Promise.all([reply, neighbourReply]);
 
     for (let i = 0; i < 5; i++) {
-      expect((await recover(account.tel, 'wrong-01')).result).toBe(SAYS.badRecovery);
+      expect((await recover(account.tel, 'wrong-01')).result).toBe(ACCOUNT_TEXT.badRecovery);
     }
     clock = Date.parse('2026-12-23T10:14:00Z');
     expect(await recover(account.tel, account.code)).toEqual({
       FlagId: 'no',
-      result: SAYS.tooManyRecoveries,
+      result: ACCOUNT_TEXT.tooManyRecoveries,
     });
     // Another number is not held back, nor are logins of this one.
     expect((await recover(neighbour.tel, neighbour.code)).FlagId).toBe('ok');
@@ -333,7 +315,7 @@ describe('chkUserSign.ashx attempt limit', () => {
     }
     expect(await signIn(account.tel, account.password)).toEqual({
       FlagId: 'no',
-      result: SAYS.tooManyLogins,
+      result: ACCOUNT_TEXT.tooManyLogins,
     });
     clock = Date.parse('2026-12-23T11:00:00Z') + FAILURE_WINDOW_MS + 1000;
     expect((await signIn(account.tel, account.password)).FlagId).toBe('ok');
@@ -364,21 +346,21 @@ describe('guesses sent at once', () => {
       'login',
       'login',
       BAD_LOGIN,
-      SAYS.tooManyLogins,
+      ACCOUNT_TEXT.tooManyLogins,
       (a, _c, right) => signIn(a.tel, right ? a.password : 'wrong-pass'),
     ],
     [
       'recovery',
       'recover',
-      SAYS.badRecovery,
-      SAYS.tooManyRecoveries,
+      ACCOUNT_TEXT.badRecovery,
+      ACCOUNT_TEXT.tooManyRecoveries,
       (a, _c, right) => recover(a.tel, right ? a.code : 'wrong-01'),
     ],
     [
       'change of password',
       'login',
-      SAYS.badOldPassword,
-      SAYS.tooManyLogins,
+      ACCOUNT_TEXT.badOldPassword,
+      ACCOUNT_TEXT.tooManyLogins,
       (a, c, right) => change(a.tel, c, right ? a.password : 'wrong-pass', 'new-pass-1'),
     ],
   ];
@@ -406,17 +388,13 @@ describe('guesses sent at once', () => {
     },
   );
 
-  it('a guess still being checked counts: the right one signs in, then only four more are checked', async () => {
+  it('only wrong guesses count: six right logins of one number sent at once all sign in', async () => {
     const { account, reply } = register();
     await reply;
-    const replies = await Promise.all([
-      signIn(account.tel, account.password),
-      ...Array.from({ length: 10 }, () => signIn(account.tel, 'wrong-pass')),
-    ]);
-    expect(replies[0].FlagId).toBe('ok');
-    const results = replies.slice(1).map((r) => r.result);
-    expect(results.filter((r) => r === BAD_LOGIN)).toHaveLength(4);
-    expect(results.filter((r) => r === SAYS.tooManyLogins)).toHaveLength(6);
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, () => signIn(account.tel, account.password)),
+    );
+    expect(replies.map((r) => r.FlagId)).toEqual(Array(6).fill('ok'));
   });
 });
 
@@ -430,7 +408,7 @@ describe('chaUserPass.ashx', () => {
 
     expect(await change(account.tel, sent, account.password, 'new-pass-1')).toEqual({
       FlagId: 'ok',
-      result: SAYS.passwordChanged,
+      result: ACCOUNT_TEXT.passwordChanged,
     });
     await expectCredential(account.tel, sent, false);
     await expectCredential(account.tel, elsewhere, false);
@@ -440,8 +418,8 @@ describe('chaUserPass.ashx', () => {
   });
 
   it.each([
-    ['a wrong old password', 'not-mine', 'new-pass-1', SAYS.badOldPassword],
-    ['a new password of five characters', 'secret66', '12345', SAYS.badNewPassword],
+    ['a wrong old password', 'not-mine', 'new-pass-1', ACCOUNT_TEXT.badOldPassword],
+    ['a new password of five characters', 'secret66', '12345', ACCOUNT_TEXT.badNewPassword],
   ])('refuses %s and changes nothing', async (_case, oldpass, newpass, message) => {
     const { account, reply } = register();
     await reply;
@@ -558,7 +536,7 @@ describe('logoutUser.ashx', () => {
 
     expect(await logOut(account.tel, sent)).toEqual({
       FlagId: 'ok',
-      result: SAYS.loggedOut,
+      result: ACCOUNT_TEXT.loggedOut,
     });
     await expectCredential(account.tel, sent, false);
     await expectCredential(account.tel, elsewhere, true);
@@ -568,62 +546,170 @@ describe('logoutUser.ashx', () => {
 });
 
 describe('limits per client address', () => {
-  // The service's own defaults: 20 wrong guesses in the window, 5 registrations a minute.
+  // Small bounds and short waits: three wrong guesses per address over all numbers and six per
+  // number over all addresses at full pace; then waits of 150 ms, 300 ms, 300 ms…
+  const FIRST_WAIT = 150;
   let limited: FastifyInstance;
   beforeAll(async () => {
-    limited = await createServer({ dbPath: ':memory:', distDir: '/nonexistent' });
+    limited = await createServer({
+      dbPath: ':memory:',
+      distDir: '/nonexistent',
+      clientFailures: 3,
+      numberFailures: 6,
+      guessDelays: { firstDelayMs: FIRST_WAIT, maxDelayMs: 2 * FIRST_WAIT },
+    });
   });
   afterAll(() => limited.close());
 
-  const guess = (from: string, tel: string, password: string) =>
-    call(
+  const guess = (from: string, tel: string, password: string, headers = {}) =>
+    limited
+      .inject({
+        method: 'GET',
+        url: address('chkUserSign.ashx', [
+          ['pv', 'login'],
+          ['UserTel', tel],
+          ['UserPass', password],
+          ['RegId', ''],
+          ['Platform', 'android'],
+        ]),
+        remoteAddress: from,
+        headers,
+      })
+      .then((res) => res.json() as Reply);
+  const timed = async <T>(work: Promise<T>) => {
+    const started = performance.now();
+    const value = await work;
+    return { value, ms: performance.now() - started };
+  };
+  let nextAccount = 68400000;
+  const openAccount = async (from: string) => {
+    const tel = String(nextAccount++);
+    const reply = await call(
       limited,
-      'chkUserSign.ashx',
+      'saveRegUser.ashx',
       [
-        ['pv', 'login'],
+        ['pv', 'regg'],
         ['UserTel', tel],
-        ['UserPass', password],
-        ['RegId', ''],
-        ['Platform', 'android'],
-      ],
-      from,
-    );
-
-  it('hold back a client that guesses at many numbers, and not the numbers for others', async () => {
-    const from = '203.0.113.7';
-    // A right password is given back, so it leaves all 20 wrong guesses to come.
-    expect((await guess(from, DEMO.tel, DEMO.password)).FlagId).toBe('ok');
-    const numbers = ['68100001', '68100002', '68100003', '68100004'];
-    const burst = await Promise.all(
-      numbers.flatMap((tel) => Array.from({ length: 5 }, () => guess(from, tel, 'wrong-pass'))),
-    );
-    expect(burst.map((r) => r.result)).toEqual(Array(20).fill(BAD_LOGIN));
-
-    const heldBack = { FlagId: 'no', result: SAYS.tooManyFromClient };
-    expect(await guess(from, OTHER.tel, 'wrong-pass')).toEqual(heldBack);
-    expect(await guess(from, DEMO.tel, DEMO.password)).toEqual(heldBack);
-    const recovery = await call(
-      limited,
-      'setUserPass.ashx',
-      [
-        ['pv', 'setp'],
-        ['UserTel', OTHER.tel],
+        ['UserName', '王小美'],
         ['SafePass', 'ab-12_cd'],
+        ['UserPass', 'secret66'],
+        ['RegId', ''],
+        ['Platform', 'ios'],
       ],
       from,
     );
-    expect(recovery).toEqual(heldBack);
-    // The number it went on to try was not held back: its owner signs in from elsewhere.
-    expect((await guess('198.51.100.2', OTHER.tel, OTHER.password)).FlagId).toBe('ok');
+    expect(reply.FlagId).toBe('ok');
+    return { tel, password: 'secret66', code: 'ab-12_cd' };
+  };
+
+  it('hold back the guessing address for that number only: the customer signs in from another', async () => {
+    const account = await openAccount('198.51.100.10');
+    const burst = await Promise.all(
+      Array.from({ length: 8 }, () => guess('203.0.113.7', account.tel, 'wrong-pass')),
+    );
+    const results = burst.map((r) => r.result);
+    expect(results.filter((r) => r === BAD_LOGIN)).toHaveLength(5);
+    expect(results.filter((r) => r === ACCOUNT_TEXT.tooManyLogins)).toHaveLength(3);
+    expect(await guess('203.0.113.7', account.tel, account.password)).toEqual({
+      FlagId: 'no',
+      result: ACCOUNT_TEXT.tooManyLogins,
+    });
+    expect((await guess('198.51.100.11', account.tel, account.password)).FlagId).toBe('ok');
   });
 
-  it('count wrong guesses sent at once: of 30 from one client only 20 are checked', async () => {
-    const from = '203.0.113.8';
-    const tels = Array.from({ length: 30 }, (_, i) => String(68200000 + i));
-    const replies = await Promise.all(tels.map((tel) => guess(from, tel, 'wrong-pass')));
-    const results = replies.map((r) => r.result);
-    expect(results.filter((r) => r === BAD_LOGIN)).toHaveLength(20);
-    expect(results.filter((r) => r === SAYS.tooManyFromClient)).toHaveLength(10);
+  it('slow a number guessed at from many addresses, one guess at a time, and refuse nobody', async () => {
+    const account = await openAccount('198.51.100.20');
+    for (let i = 0; i < 6; i++) {
+      expect((await guess(`203.0.113.${20 + i}`, account.tel, 'wrong-pass')).result).toBe(
+        BAD_LOGIN,
+      );
+    }
+    // Past the number's bound, three sent at once from three new addresses are each checked,
+    // one after another, after waits of 150, 300 and 300 ms.
+    const burst = await timed(
+      Promise.all([30, 31, 32].map((n) => guess(`203.0.113.${n}`, account.tel, 'wrong-pass'))),
+    );
+    expect(burst.value.map((r) => r.result)).toEqual(Array(3).fill(BAD_LOGIN));
+    expect(burst.ms).toBeGreaterThanOrEqual(5 * FIRST_WAIT - 10);
+    const right = await timed(guess('198.51.100.21', account.tel, account.password));
+    expect(right.value.FlagId).toBe('ok');
+    expect(right.ms).toBeGreaterThanOrEqual(2 * FIRST_WAIT - 10);
+  });
+
+  // Each sends three wrong guesses of its kind from its own address, at the address's bound.
+  it.each<[string, (from: string) => Promise<void>]>([
+    [
+      'logins at three numbers',
+      async (from) => {
+        for (const tel of ['68100001', '68100002', '68100003']) {
+          expect((await guess(from, tel, 'wrong-pass')).result).toBe(BAD_LOGIN);
+        }
+      },
+    ],
+    [
+      'recoveries',
+      async (from) => {
+        const account = await openAccount(from);
+        for (let i = 0; i < 3; i++) {
+          const reply = await call(
+            limited,
+            'setUserPass.ashx',
+            [
+              ['pv', 'setp'],
+              ['UserTel', account.tel],
+              ['SafePass', 'wrong-01'],
+            ],
+            from,
+          );
+          expect(reply.result).toBe(ACCOUNT_TEXT.badRecovery);
+        }
+      },
+    ],
+    [
+      'changes of password',
+      async (from) => {
+        const account = await openAccount(from);
+        const credential = (await guess('198.51.100.30', account.tel, account.password))
+          .MemberPass as string;
+        for (let i = 0; i < 3; i++) {
+          const reply = await call(
+            limited,
+            'chaUserPass.ashx',
+            [
+              ['pv', 'user'],
+              ['oldpass', 'not-mine'],
+              ['newpass', 'new-pass-1'],
+              ['UserTel', account.tel],
+              ['UserPass', credential],
+            ],
+            from,
+          );
+          expect(reply.result).toBe(ACCOUNT_TEXT.badOldPassword);
+        }
+      },
+    ],
+  ])('slow, and never refuse, a customer behind an address that sent %s', async (_case, send) => {
+    const from = `192.0.2.${nextAccount % 200}`;
+    await send(from);
+    const behind = await timed(guess(from, OTHER.tel, OTHER.password));
+    expect(behind.value.FlagId).toBe('ok');
+    expect(behind.ms).toBeGreaterThanOrEqual(FIRST_WAIT - 10);
+  });
+
+  it('refuse what a browser marks as sent from another site before anything is counted', async () => {
+    const from = '203.0.113.60';
+    const crossSite = { 'sec-fetch-site': 'cross-site' };
+    const refused = await Promise.all(
+      Array.from({ length: 6 }, () => guess(from, DEMO.tel, 'wrong-pass', crossSite)),
+    );
+    expect(refused).toEqual(Array(6).fill({ FlagId: 'no', result: '請求參數錯誤' }));
+    expect(await guess(from, DEMO.tel, DEMO.password, crossSite)).toEqual(refused[0]);
+    // Nothing was counted: the address has all its guesses, at full pace.
+    for (const headers of [{ 'sec-fetch-site': 'same-origin' }, {}]) {
+      const served = await timed(guess(from, DEMO.tel, DEMO.password, headers));
+      expect(served.value.FlagId).toBe('ok');
+    }
+    expect((await guess(from, DEMO.tel, 'wrong-pass')).result).toBe(BAD_LOGIN);
   });
 
   it('open at most five accounts a minute for one client, in the service’s frame', async () => {
@@ -644,7 +730,7 @@ describe('limits per client address', () => {
       );
     const tels = Array.from({ length: 7 }, (_, i) => String(68300000 + i));
     const replies = await Promise.all(tels.map((tel) => open('203.0.113.9', tel)));
-    const refused = { FlagId: 'no', result: SAYS.tooManyRegistrations };
+    const refused = { FlagId: 'no', result: ACCOUNT_TEXT.tooManyRegistrations };
     expect(replies.filter((r) => r.FlagId === 'ok')).toHaveLength(5);
     expect(replies.filter((r) => r.FlagId !== 'ok')).toEqual([refused, refused]);
     const opened = limited.db

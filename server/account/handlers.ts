@@ -1,8 +1,9 @@
 // Request handlers of account opening, password recovery, change of password and log-out, and
 // the limit on wrong guesses shared with the login.
 import { randomInt } from 'node:crypto';
+import type { GuessLimit } from './guesses';
 import type { AccountStore, AttemptKind } from './store';
-import type { Client, Handlers } from '../handler';
+import type { Client, Clock, Handlers } from '../handler';
 import { formatDateTime } from '../dates';
 import { platform, type Query, Refusal, regId, requiredText, TEL, verb } from '../query';
 import { credentialHash, hashPassword, verifyPassword } from '../secrets';
@@ -27,17 +28,12 @@ export const ACCOUNT_TEXT = {
   recovered: (password: string) => `您的臨時密碼為：${password}，請用它登入後盡快修改密碼`,
   tooManyLogins: '密碼錯誤次數過多，請15分鐘後再試',
   tooManyRecoveries: '安全碼錯誤次數過多，請15分鐘後再試',
-  tooManyFromClient: '錯誤次數過多，請15分鐘後再試',
   tooManyRegistrations: '註冊次數過多，請稍後再試',
   badOldPassword: '原密碼不正确',
   badNewPassword: '請輸入6位以上的新密碼',
   passwordChanged: '密碼修改成功',
   loggedOut: '已退出登錄',
 } as const;
-
-/** Wrong guesses allowed for one number within the window; further attempts wait it out. */
-export const MAX_FAILURES = 5;
-export const FAILURE_WINDOW_MS = 15 * 60_000;
 
 /** Letters and digits that cannot be mistaken for one another when read off a screen. */
 const TEMPORARY_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -51,73 +47,30 @@ function temporaryPassword(): string {
   return password;
 }
 
-/**
- * Counts wrong guesses per number, so a password or a security code cannot be guessed. A guess
- * counts from the moment it is taken up, so guesses sent at once are held back as well as guesses
- * sent one after another.
- */
-export class AttemptLimit {
-  /** Guesses being checked, per kind and number. */
-  private readonly checking = new Map<string, number>();
-
-  constructor(
-    private readonly store: AccountStore,
-    private readonly now: () => number,
-  ) {}
-
-  /**
-   * Checks one guess for `tel` with `check` (true when it is right) and records the outcome.
-   * Refuses with `message`, without checking, while the number's wrong guesses in the window and
-   * those still being checked add up to the limit. With a `client`, the guess also counts against
-   * the client's own wrong guesses; a right one is given back.
-   */
-  async guess(
-    kind: AttemptKind,
-    tel: string,
-    message: string,
-    check: () => Promise<boolean>,
-    client?: Client,
-  ): Promise<boolean> {
-    if (client && !(await client.takeGuess())) {
-      await client.returnGuess();
-      throw new Refusal(ACCOUNT_TEXT.tooManyFromClient);
-    }
-    const key = `${kind}\n${tel}`;
-    const checking = this.checking.get(key) ?? 0;
-    const since = this.now() - FAILURE_WINDOW_MS;
-    if (this.store.failures(kind, tel, since) + checking >= MAX_FAILURES) {
-      await client?.returnGuess();
-      throw new Refusal(message);
-    }
-    this.checking.set(key, checking + 1);
-    let right: boolean | undefined;
-    try {
-      right = await check();
-    } finally {
-      const left = (this.checking.get(key) ?? 1) - 1;
-      if (left > 0) this.checking.set(key, left);
-      else this.checking.delete(key);
-      if (right === true) this.store.clearFailures(kind, tel);
-      else if (right === false) this.failed(kind, tel);
-      if (right !== false) await client?.returnGuess();
-    }
-    return right;
-  }
-
-  private failed(kind: AttemptKind, tel: string): void {
-    const now = this.now();
-    this.store.addFailure(kind, tel, now, now - FAILURE_WINDOW_MS);
-  }
+/** Refuses with `message` when the address is held back for the number; else the outcome. */
+export async function checkGuess(
+  attempts: GuessLimit,
+  kind: AttemptKind,
+  tel: string,
+  client: Client,
+  message: string,
+  check: () => Promise<boolean>,
+): Promise<boolean> {
+  const right = await attempts.guess(kind, tel, client.address, check);
+  if (right === undefined) throw new Refusal(message);
+  return right;
 }
 
 export interface AccountHelpers {
   signedIn(q: Query): { customer: CustomerRow; credential: string };
   findCustomer(tel: string): CustomerRow | undefined;
-  attempts: AttemptLimit;
+  attempts: GuessLimit;
+  /** The service's clock. */
+  now: Clock;
   /** Gives a new customer, under the recipient's name, a receiving address at each shop. */
   giveReceivingAddresses(customer: { id: number; member_no: string; name: string }): void;
-  /** Gives a device's registration identifier to this customer alone. */
-  claimRegId(customerId: number, regId: string): void;
+  /** Whether some customer holds the device's registration identifier. */
+  regIdHeld(regId: string): boolean;
 }
 
 function field(q: Query, key: string, max: number, rule: RegExp, message: string): string {
@@ -159,14 +112,15 @@ export function accountHandlers(accounts: AccountStore, helpers: AccountHelpers)
           name,
           passwordHash,
           codeHash,
-          regId: device,
+          // Only a sign-in or the device registration moves an identifier from a customer; the
+          // new account gets the device at its first sign-in then.
+          regId: helpers.regIdHeld(device) ? '' : device,
           platform: devicePlatform,
-          created: formatDateTime(new Date()),
+          created: formatDateTime(new Date(helpers.now())),
         },
         helpers.giveReceivingAddresses,
       );
       if (!created) throw new Refusal(ACCOUNT_TEXT.telTaken);
-      if (device !== '') helpers.claimRegId(created.id, device);
       return { FlagId: 'ok', result: ACCOUNT_TEXT.registered };
     },
 
@@ -175,16 +129,17 @@ export function accountHandlers(accounts: AccountStore, helpers: AccountHelpers)
       const tel = requiredText(q, 'UserTel', 20);
       const code = requiredText(q, 'SafePass', 20);
       const customer = RULES.tel.test(tel) ? helpers.findCustomer(tel) : undefined;
-      const right = await attempts.guess(
+      const right = await checkGuess(
+        attempts,
         'recover',
         tel,
+        client,
         ACCOUNT_TEXT.tooManyRecoveries,
         async () => {
           const stored = customer ? accounts.securityCodeHash(customer.id) : undefined;
           // Checked even without an account, so both refusals take as long.
           return (await verifyPassword(code, stored)) && customer !== undefined;
         },
-        client,
       );
       if (!customer || !right) throw new Refusal(ACCOUNT_TEXT.badRecovery);
       const password = temporaryPassword();
@@ -192,14 +147,19 @@ export function accountHandlers(accounts: AccountStore, helpers: AccountHelpers)
       return { FlagId: 'ok', result: ACCOUNT_TEXT.recovered(password) };
     },
 
-    async 'chaUserPass.ashx'(q) {
+    async 'chaUserPass.ashx'(q, client) {
       verb(q, 'user');
       const oldPassword = requiredText(q, 'oldpass', 40);
       const newPassword = requiredText(q, 'newpass', 40);
       const { customer } = signedIn(q);
       // A wrong old password is a wrong password of the number, counted with those of the login.
-      const right = await attempts.guess('login', customer.tel, ACCOUNT_TEXT.tooManyLogins, () =>
-        verifyPassword(oldPassword, customer.password_hash),
+      const right = await checkGuess(
+        attempts,
+        'login',
+        customer.tel,
+        client,
+        ACCOUNT_TEXT.tooManyLogins,
+        () => verifyPassword(oldPassword, customer.password_hash),
       );
       if (!right) throw new Refusal(ACCOUNT_TEXT.badOldPassword);
       if (!RULES.password.test(newPassword)) throw new Refusal(ACCOUNT_TEXT.badNewPassword);

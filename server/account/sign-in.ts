@@ -22,7 +22,8 @@ import {
   TEXT,
 } from '../settings';
 import { credentialWindow, type CustomerRow, type Store } from '../store';
-import { ACCOUNT_TEXT, type AttemptLimit } from './handlers';
+import { ACCOUNT_TEXT, checkGuess } from './handlers';
+import type { GuessLimit } from './guesses';
 
 const MAX_PASSWORD = 100;
 const MAX_MEMBER_NO = 20;
@@ -87,7 +88,7 @@ export function signInHandlers(
   store: Store,
   settings: SignInSettings,
   { signedIn }: SignedIn,
-  attempts: AttemptLimit,
+  attempts: GuessLimit,
 ): Handlers {
   const limits = {
     lifetimeMs: settings.credentialLifetimeMs,
@@ -122,14 +123,15 @@ export function signInHandlers(
       const device = regId(q);
       const devicePlatform = platform(q);
       const customer = TEL.test(tel) ? store.customerByTel(tel) : undefined;
-      const right = await attempts.guess(
+      const right = await checkGuess(
+        attempts,
         'login',
         tel,
+        client,
         ACCOUNT_TEXT.tooManyLogins,
         // Checked even without an account, so both refusals take as long.
         async () =>
           (await verifyPassword(password, customer?.password_hash)) && customer !== undefined,
-        client,
       );
       if (!customer || !right) throw new Refusal(TEXT.badLogin);
       const credential = newCredential();

@@ -69,9 +69,6 @@ export class AccountStore {
       addFailure: db.prepare<[AttemptKind, string, number]>(
         'INSERT INTO failed_attempts (kind, tel, at) VALUES (?, ?, ?)',
       ),
-      clearFailures: db.prepare<[AttemptKind, string]>(
-        'DELETE FROM failed_attempts WHERE kind = ? AND tel = ?',
-      ),
       dropOldFailures: db.prepare<[number]>('DELETE FROM failed_attempts WHERE at < ?'),
     };
   }
@@ -149,9 +146,5 @@ export class AccountStore {
       this.s.dropOldFailures.run(forgetBefore);
       this.s.addFailure.run(kind, tel, at);
     })();
-  }
-
-  clearFailures(kind: AttemptKind, tel: string): void {
-    this.s.clearFailures.run(kind, tel);
   }
 }

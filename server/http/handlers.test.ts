@@ -629,13 +629,14 @@ describe('bad requests', () => {
     }
   });
 
-  it('answers an unknown handler or method with a 404 JSON refusal', async () => {
-    for (const [method, url] of [
-      ['GET', '/ajax/NoSuch.ashx?pv=x'],
-      ['POST', '/ajax/GetAdList.ashx?pv=ad'],
+  it('answers an unknown handler or method with a 200 JSON refusal, 404 elsewhere', async () => {
+    for (const [method, url, status] of [
+      ['GET', '/ajax/NoSuch.ashx?pv=x', 200],
+      ['POST', '/ajax/GetAdList.ashx?pv=ad', 200],
+      ['GET', '/nosuch/file.txt', 404],
     ] as const) {
       const res = await app.inject({ method, url });
-      expect(res.statusCode).toBe(404);
+      expect(res.statusCode).toBe(status);
       expect(res.json()).toEqual({ FlagId: 'no', result: '找不到該請求' });
     }
   });

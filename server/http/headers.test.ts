@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -85,12 +85,14 @@ describe('request lines', () => {
 /** Sends `text` as it stands on a new connection and reads the reply until the service closes it. */
 function rawRequest(
   text: string,
+  server: FastifyInstance = app,
+  localAddress = '127.0.0.1',
 ): Promise<{ status: number; headers: Record<string, string>; body: string }> {
-  const { port } = app.server.address() as { port: number };
+  const { port } = server.server.address() as { port: number };
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     // Written without ending the connection: the service closes it (Connection: close).
-    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    const socket = connect({ port, host: '127.0.0.1', localAddress }, () => socket.write(text));
     socket.on('data', (chunk) => chunks.push(chunk));
     socket.on('error', reject);
     socket.on('close', () => {
@@ -126,11 +128,20 @@ describe('replies to requests the service cannot use', () => {
     [
       'an unknown handler',
       get('/ajax/zq9.ashx?pv=<script>'),
-      404,
+      200,
       { FlagId: 'no', result: '找不到該請求' },
     ],
     ['an unknown file', get('/zq9/%3Cscript%3E'), 404, { FlagId: 'no', result: '找不到該請求' }],
     ['a notice channel without its values', get('/push/events?zq9=1'), 400, BAD],
+    ['a request without Host', 'GET /zq9 HTTP/1.1\r\nConnection: close\r\n\r\n', 400, BAD],
+    [
+      'the same to a request handler',
+      'GET /ajax/GetAdList.ashx?pv=ad&zq9=1 HTTP/1.1\r\nConnection: close\r\n\r\n',
+      200,
+      BAD,
+    ],
+    ['an Expect other than 100-continue', get('/zq9', 'Expect: zq9-ok'), 417, BAD],
+    ['the same to a request handler', get('/ajax/GetAdList.ashx?pv=ad&zq9', 'Expect: x'), 200, BAD],
     [
       'a request handler sent a body it cannot read',
       get('/ajax/GetAdList.ashx?pv=ad', 'Content-Type: application/json', 'Content-Length: 5')
@@ -151,5 +162,98 @@ describe('replies to requests the service cannot use', () => {
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(JSON.parse(reply.body)).toEqual(frame);
     expect(reply.body).not.toContain('zq9');
+  });
+});
+
+describe('time and connections', () => {
+  let limited: FastifyInstance;
+  beforeAll(async () => {
+    limited = await createServer({
+      dbPath: ':memory:',
+      distDir,
+      requestTimeoutMs: 400,
+      connectionsPerAddress: 3,
+    });
+    await limited.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => limited.close());
+
+  const port = () => (limited.server.address() as { port: number }).port;
+
+  /** A connection from `localAddress`; resolves once it is open, or closed at once. */
+  const openFrom = (localAddress: string) =>
+    new Promise<{ socket: Socket; closed: Promise<string> }>((resolve, reject) => {
+      const socket = connect({ port: port(), host: '127.0.0.1', localAddress }, () =>
+        resolve({ socket, closed }),
+      );
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk) => chunks.push(chunk));
+      socket.on('error', () => undefined);
+      const closed = new Promise<string>((done) =>
+        socket.on('close', () => done(Buffer.concat(chunks).toString('utf8'))),
+      );
+      socket.once('error', reject);
+    });
+
+  it('ends a request whose body trickles in, with a 200 frame under /ajax/', async () => {
+    const { socket, closed } = await openFrom('127.0.0.4');
+    socket.write(
+      'POST /ajax/GetAdList.ashx?pv=ad HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+    );
+    // A byte every 100 ms would keep it open for ten seconds.
+    const trickle = setInterval(() => socket.writable && socket.write(' '), 100);
+    const started = performance.now();
+    const reply = await closed;
+    clearInterval(trickle);
+    expect(performance.now() - started).toBeLessThan(5000);
+    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
+    expect(reply).toContain('{"FlagId":"no","result":"請求參數錯誤"}');
+    expect(reply.toLowerCase()).toContain('content-security-policy: ');
+  });
+
+  it('holds at most three connections of one address open, and others are not held back', async () => {
+    const held = await Promise.all([1, 2, 3].map(() => openFrom('127.0.0.2')));
+    const fourth = await openFrom('127.0.0.2');
+    expect(await fourth.closed).toBe('');
+    const reply = await rawRequest(
+      'GET /ajax/GetAdList.ashx?pv=ad HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      limited,
+      '127.0.0.3',
+    );
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toMatchObject({ FlagId: 'ok' });
+    for (const { socket } of held) socket.destroy();
+    await Promise.all(held.map(({ closed }) => closed));
+    // Once they are closed, the address is served again.
+    const again = await rawRequest(
+      'GET /ajax/GetAdList.ashx?pv=ad HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      limited,
+      '127.0.0.2',
+    );
+    expect(again.status).toBe(200);
+  });
+});
+
+describe('headers that trickle in', () => {
+  it('end the request with 408 in the frame, whatever it was for', async () => {
+    const slow = await createServer({ dbPath: ':memory:', distDir, requestTimeoutMs: 400 });
+    await slow.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = slow.server.address() as { port: number };
+      const reply = await new Promise<string>((resolve) => {
+        const chunks: Buffer[] = [];
+        const socket = connect({ port, host: '127.0.0.1' }, () =>
+          socket.write('GET /ajax/GetAdList.ashx?pv=ad HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
+        );
+        socket.on('data', (chunk) => chunks.push(chunk));
+        socket.on('error', () => undefined);
+        socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      });
+      expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+      expect(reply).toContain('{"FlagId":"no","result":"請求參數錯誤"}');
+    } finally {
+      await slow.close();
+    }
   });
 });

@@ -21,9 +21,9 @@ export function cacheControlFor(root: string, file: string): string {
 
 /** Headers of every file of the built app; each may be sent compressed by the request's wishes. */
 export function builtFileHeaders(root: string) {
-  return (res: { setHeader(name: string, value: string): unknown }, file: string): void => {
-    res.setHeader('Cache-Control', cacheControlFor(root, file));
-    res.setHeader('Vary', 'Accept-Encoding');
+  return (reply: { header(name: string, value: string): unknown }, file: string): void => {
+    reply.header('Cache-Control', cacheControlFor(root, file));
+    reply.header('Vary', 'Accept-Encoding');
   };
 }
 
@@ -33,6 +33,6 @@ export function builtFileHeaders(root: string) {
  */
 export const SERVICE_PICTURE_CACHE = 'public, max-age=300';
 
-export function servicePictureHeaders(res: { setHeader(name: string, value: string): unknown }) {
-  res.setHeader('Cache-Control', SERVICE_PICTURE_CACHE);
+export function servicePictureHeaders(reply: { header(name: string, value: string): unknown }) {
+  reply.header('Cache-Control', SERVICE_PICTURE_CACHE);
 }

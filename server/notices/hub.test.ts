@@ -196,27 +196,32 @@ describe('notices and the customers they belong to', () => {
     expect(b.stream.text()).not.toContain('event: notice');
   });
 
-  it('takes the identifier from its customer when another opens the stream with it', async () => {
+  it('refuses a stream opened with another customer’s identifier, and changes nothing of theirs', async () => {
     await start();
-    const a = await listen(DEMO, 'shared-browser');
-    const waiting = queue(DEMO, 'shared-browser', 'order', 7);
-    await a.stream.until(/"typeid":"7"/);
-    a.stream.res.destroy();
-    const missed = queue(DEMO, 'shared-browser', 'order', 8);
+    const a = await listen(DEMO, 'victim-browser');
     const b = await connect({
       UserTel: OTHER.tel,
       UserPass: await login(app, OTHER, 'device-b'),
-      RegId: 'shared-browser',
+      RegId: 'victim-browser',
     });
-    expect(b.res.statusCode).toBe(200);
-    // A notice queued for the first customer at that identifier never reaches the second.
-    queue(DEMO, 'shared-browser', 'order', 9);
-    await settle();
-    expect(b.text()).not.toContain('event: notice');
-    expect(regIdOf(DEMO.tel)).toBe('');
+    expect(b.res.statusCode).toBe(403);
+    await b.ended;
+    expect(JSON.parse(b.text())).toEqual({ FlagId: 'no', result: '請求參數錯誤' });
+    expect(regIdOf(DEMO.tel)).toBe('victim-browser');
     expect(regIdOf(OTHER.tel)).toBe('device-b');
-    expect(delivered(waiting)).toBe(1);
-    expect(delivered(missed)).toBeUndefined();
+    // The first customer's stream is still open and still gets their notices.
+    const id = queue(DEMO, 'victim-browser', 'order', 7);
+    await a.stream.until(new RegExp(frame(id, 'order', '7')));
+    expect(a.stream.text()).not.toContain('event: end');
+  });
+
+  it('keeps the customer’s device when a sign-in comes without an identifier', async () => {
+    await start();
+    const a = await listen(DEMO, 'device-a');
+    await login(app, DEMO, '');
+    expect(regIdOf(DEMO.tel)).toBe('device-a');
+    const id = queue(DEMO, 'device-a', 'order', 3);
+    await a.stream.until(new RegExp(frame(id, 'order', '3')));
   });
 
   it.each([

@@ -43,7 +43,7 @@ export function parcelHandlers(
       const filter = {
         customerId: customer.id,
         stage: stage(q),
-        since: form === 'ind' ? '' : formatDateTime(monthsBefore(new Date(), LIST_MONTHS)),
+        since: form === 'ind' ? '' : formatDateTime(monthsBefore(now(), LIST_MONTHS)),
         pid: (optionalText(q, 'pid', MAX_SEARCH) ?? '').trim(),
       };
       return {

@@ -24,7 +24,7 @@ describe('the push client follows the login record', () => {
     const { record, push } = setUp();
     await record.write(RECORD);
     await connectPushAccount(record, push);
-    expect(push.accounts).toEqual([{ tel: '66123456', credential: 'cred&#1' }]);
+    expect(push.accounts).toEqual([{ tel: '66123456', credential: 'cred&#1', regId: '' }]);
     expect([...push.noticeTexts!]).toEqual([
       ['order', '到貨通知'],
       ['mes', '留言回復'],
@@ -32,16 +32,17 @@ describe('the push client follows the login record', () => {
     ]);
   });
 
-  it('stays without an account until a login, and loses it at the clear', async () => {
+  it('says there is no account at start, gives each login with its identifier, and the clear', async () => {
     const { record, push } = setUp();
     await connectPushAccount(record, push);
-    expect(push.accounts).toEqual([]);
-    await record.write(RECORD);
+    expect(push.accounts).toEqual([null]);
+    await record.write({ ...RECORD, RegId: 'sent-with-login' });
     await record.write({ ...RECORD, UserPass: 'renewed' });
     await record.clear();
     expect(push.accounts).toEqual([
-      { tel: '66123456', credential: 'cred&#1' },
-      { tel: '66123456', credential: 'renewed' },
+      null,
+      { tel: '66123456', credential: 'cred&#1', regId: 'sent-with-login' },
+      { tel: '66123456', credential: 'renewed', regId: '' },
       null,
     ]);
   });

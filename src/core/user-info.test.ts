@@ -121,7 +121,8 @@ describe('UserInfoStore', () => {
     store.failWrites = true;
     await expect(record.write({ ...LOGIN_WRITE, UserTel: '66000000' })).rejects.toThrow();
     await record.clear();
-    expect(told).toEqual([{ tel: '66123456', credential: 'secret&#=' }, null]);
+    // A login's record gives the identifier the login was sent with.
+    expect(told).toEqual([{ tel: '66123456', credential: 'secret&#=', regId: 'device-1' }, null]);
   });
 
   it('writes the record even when its listener throws', async () => {

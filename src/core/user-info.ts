@@ -201,10 +201,11 @@ export function fieldValue(value: unknown): FieldValue {
 }
 
 /** The customer a record's fields name: its telephone number and credential, when it has both. */
-export function accountOf(fields: UserFields): PushAccount | null {
+export function accountOf(fields: UserFields & { RegId?: FieldValue }): PushAccount | null {
   const tel = text(fields.UserTel);
   const credential = text(fields.UserPass);
-  return tel !== '' && credential !== '' ? { tel, credential } : null;
+  // A login's record holds the identifier it was sent with; a record read back does not.
+  return tel !== '' && credential !== '' ? { tel, credential, regId: text(fields.RegId) } : null;
 }
 
 /** Whether a reply's account fields name a customer: a telephone number and a credential. */

@@ -67,6 +67,8 @@ export type NoticeHandler = (extras: NoticeExtras) => void;
 export interface PushAccount {
   tel: string;
   credential: string;
+  /** The identifier the login was sent with; "" when the record does not hold it. */
+  regId?: string;
 }
 
 export interface PushClient {
@@ -83,8 +85,9 @@ export interface PushClient {
   onArrived(handler: NoticeHandler): void;
   /**
    * The customer whose notices this installation receives. null when the login record was
-   * cleared: the installation then takes a new identifier, so the next customer never receives
-   * the previous one's notices.
+   * cleared, or found empty at start: the installation then takes a new identifier, so the next
+   * customer never receives the previous one's notices, and an identifier seen before a login
+   * is never the one it is sent with.
    */
   setAccount(account: PushAccount | null): void;
   /** What each kind of notice announces, for notifications the client shows itself. */

@@ -285,15 +285,56 @@ describe('browser push client', () => {
     expect(sources).toHaveLength(2);
   });
 
-  it('after the service revokes the channel stays closed until the next login', async () => {
+  it('after the service revokes the channel asks for it again when the page is next shown', async () => {
+    const { push, sources, setVisible } = setUp();
+    await push.init();
+    setVisible(false);
+    at(sources, 0).end('revoked');
+    expect(at(sources, 0).closed).toBe(true);
+    expect(sources).toHaveLength(1);
+    setVisible(true);
+    expect(sources.map((s) => s.url)).toEqual([at(sources, 0).url, at(sources, 0).url]);
+    setVisible(true);
+    expect(sources).toHaveLength(2);
+  });
+
+  it('after the customer left asks for nothing when the page is shown', async () => {
     const { push, sources, setVisible } = setUp();
     await push.init();
     at(sources, 0).end('revoked');
-    expect(at(sources, 0).closed).toBe(true);
+    push.setAccount(null);
     setVisible(true);
     expect(sources).toHaveLength(1);
-    push.setAccount({ ...ACCOUNT, credential: 'after-login' });
-    expect(sources).toHaveLength(2);
+  });
+
+  it('sends a login with an identifier of its own, never one stored before it', async () => {
+    const { push, sources, storage } = setUp('granted', 'planted-by-someone', null);
+    await push.init();
+    const asked = push.getRegistrationId();
+    // The start finds no login record; the identifier is answered only then.
+    push.setAccount(null);
+    const id = await asked;
+    expect(id).toBe('id 1/2');
+    push.setAccount({ tel: '66654321', credential: 'c2', regId: id });
+    expect(sources.map((s) => s.url)).toEqual([
+      'https://svc.example/push/events?UserTel=66654321&UserPass=c2&RegId=id%201%2F2',
+    ]);
+    expect(storage.get(REG_ID_KEY)).toBe(id);
+    // The next login, after a log-out, is sent with another.
+    push.setAccount(null);
+    expect(await push.getRegistrationId()).toBe('id-2');
+  });
+
+  it('answers the identifier of a kept login once the start has found it', async () => {
+    const { push } = setUp('granted', 'kept-id', null);
+    await push.init();
+    let answered: string | undefined;
+    const asked = push.getRegistrationId().then((id) => (answered = id));
+    await Promise.resolve();
+    expect(answered).toBeUndefined();
+    push.setAccount(ACCOUNT);
+    await asked;
+    expect(answered).toBe('kept-id');
   });
 
   describe('after the service refuses the channel', () => {

@@ -87,11 +87,24 @@ export class WebPush implements PushClient {
   private readonly shown = new Set<ShownNotification>();
   private source: NoticeSource | null = null;
   private reopenTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The service closed the channel for a newer one of the same customer; reopened when shown. */
-  private replaced = false;
+  /**
+   * The service closed the channel for a newer one of the same customer, or revoked it; opened
+   * again when the page is next shown, and the service decides whether the login still holds.
+   */
+  private ended = false;
   private started = false;
-  private regId: string | null = null;
+  /**
+   * The identifier in use: the customer's while one is logged in, else this page's own; set by
+   * every account given, "" before the first.
+   */
+  private regId = '';
   private account: PushAccount | null = null;
+  /**
+   * Settled by the first account given. Until then nobody knows which identifier holds: the one
+   * kept with a login from an earlier visit, or a fresh one for a login to come.
+   */
+  private decided!: () => void;
+  private readonly accountKnown = new Promise<void>((resolve) => (this.decided = resolve));
   private texts: ReadonlyMap<string, string> = new Map();
 
   constructor(
@@ -107,7 +120,7 @@ export class WebPush implements PushClient {
   }
 
   async getRegistrationId(): Promise<string> {
-    this.regId ??= this.ownId();
+    await this.accountKnown;
     return this.regId;
   }
 
@@ -137,9 +150,21 @@ export class WebPush implements PushClient {
       this.waiting = [];
       void this.clearLocalNotifications();
     }
+    const known = this.account !== null;
     this.account = account ? { ...account } : null;
-    // Whoever logs in next on this browser gets an identifier no earlier customer had.
-    if (!account) this.renewId();
+    if (!account) {
+      // Whoever logs in next on this browser gets an identifier nobody had seen before: one made
+      // in this page, never one read from the storage, which an earlier user of the browser
+      // could have read. It replaces the kept one, which was the leaving customer's.
+      this.keep(this.env.randomId());
+    } else if (account.regId) {
+      // A login: the identifier it was sent with, which the service now holds for the customer.
+      this.keep(account.regId);
+    } else if (!known) {
+      // A login kept from an earlier visit: the identifier it was last kept with.
+      this.keep(this.storedId() || this.regId || this.env.randomId());
+    }
+    this.decided();
     this.open();
   }
 
@@ -147,33 +172,31 @@ export class WebPush implements PushClient {
     this.texts = texts;
   }
 
-  /** The identifier lives in its own entry, which clearing the app's store leaves alone. */
-  private ownId(): string {
+  /** The identifier a kept login was last used with, or ""; it lives in an entry of its own. */
+  private storedId(): string {
     try {
-      const stored = this.env.storage?.getItem(REG_ID_KEY);
-      if (stored) return stored;
+      return this.env.storage?.getItem(REG_ID_KEY) ?? '';
     } catch {
-      // Storage refused: a new identifier for this page's life is the best there is.
+      // Storage refused: the identifier of this page's life is the best there is.
+      return '';
     }
-    return this.renewId();
   }
 
-  private renewId(): string {
-    const id = this.env.randomId();
+  /** The identifier now in use, kept for a login the next visit finds. */
+  private keep(id: string): void {
+    this.regId = id;
     try {
       this.env.storage?.setItem(REG_ID_KEY, id);
     } catch {
       // As above.
     }
-    this.regId = id;
-    return id;
   }
 
   private open(): void {
     const account = this.account;
     if (!this.started || !account || this.source) return;
-    this.replaced = false;
-    const id = (this.regId ??= this.ownId());
+    this.ended = false;
+    const id = this.regId;
     const query = (
       [
         ['UserTel', account.tel],
@@ -188,11 +211,13 @@ export class WebPush implements PushClient {
     source.addEventListener('notice', (event) => {
       if (this.source === source) this.received(event.data);
     });
-    source.addEventListener('end', (event) => {
+    source.addEventListener('end', () => {
       if (this.source !== source) return;
       // Without closing it here the browser would reconnect by itself.
       this.close();
-      if (endReason(event.data) === 'replaced') this.replaced = true;
+      // Either reason, a newer channel of the customer or a revoked one: asked for again when
+      // the page is next shown.
+      this.ended = true;
     });
     source.addEventListener('error', () => {
       // EventSource retries by itself after a lost connection, but not after a refusal.
@@ -262,21 +287,11 @@ export class WebPush implements PushClient {
 
   private pageShown(): void {
     if (this.env.document.visibilityState !== 'visible') return;
-    // The page in front takes the channel back from the customer's newer tabs.
-    if (this.replaced) this.open();
+    // The page in front takes the channel back from the customer's newer tabs, and one the
+    // service revoked is asked for again: the service refuses it if the login no longer holds.
+    if (this.ended) this.open();
     const waiting = this.waiting;
     this.waiting = [];
     for (const extras of waiting) this.arrived.emit(extras);
-  }
-}
-
-/** Why the service ended the channel: "replaced" (a newer one of the customer) or "revoked". */
-function endReason(data: unknown): string {
-  try {
-    const parsed: unknown = JSON.parse(String(data));
-    const reason = (parsed as { reason?: unknown } | null)?.reason;
-    return typeof reason === 'string' ? reason : '';
-  } catch {
-    return '';
   }
 }
