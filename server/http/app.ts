@@ -62,7 +62,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       // How often Node looks for requests past their time; its own default is 30 s.
       connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
     },
-    requestTimeout: requestTimeoutMs,
+    // A body past its time is ended by the limits' own timer, which knows the path and so frames
+    // the refusal as a handler's; Node's check comes later, only for a request the timer missed.
+    requestTimeout: 2 * requestTimeoutMs,
     // Addresses the router cannot read (such as "/%c0") never reach the hooks.
     frameworkErrors: (_err, request, reply) =>
       refuse(reply, headers, refusalStatus(request.url, 400), TEXT.badRequest),
