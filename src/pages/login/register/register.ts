@@ -10,6 +10,7 @@ import {
 import type { PageContext } from '@/core/page';
 import { NETWORK_BUSY_ALERT, rows, text } from '@/core/request';
 import { SubmitGuard } from '@/core/submit-guard';
+import { handOverSignIn } from '@/pages/shared/handover';
 import { platformName } from '@/pages/shared/platform-name';
 import { LoginModalPage } from '@/pages/shared/login-modal';
 
@@ -88,6 +89,9 @@ export class RegisterPage extends LoginModalPage {
       return;
     }
     this.showToast(text(answer.reply.result));
-    if (answer.reply.FlagId === 'ok') await this.ctx.nav.setRoot('LoginPage');
+    if (answer.reply.FlagId !== 'ok') return;
+    // The new login screen has the new number filled in.
+    handOverSignIn({ tel: form.value('phone'), pass: '' });
+    await this.ctx.nav.setRoot('LoginPage');
   }
 }
