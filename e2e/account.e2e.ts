@@ -137,7 +137,9 @@ describe('registration', () => {
     await submit.click();
     expect(await toastText(page)).toBe('註冊成功，請用您的電話號碼及密碼登入');
     await top(page).getByText('歡迎登入或注冊').waitFor();
-    expect(await top(page).getByPlaceholder('請輸入電話號碼').inputValue()).toBe('');
+    // The new number is filled in; the password is the customer's to type.
+    expect(await top(page).getByPlaceholder('請輸入電話號碼').inputValue()).toBe(tel);
+    expect(await top(page).getByPlaceholder('請輸入密碼').inputValue()).toBe('');
 
     await logInOnTop(page, tel, 'p'.repeat(15));
     await top(page)
