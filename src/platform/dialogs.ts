@@ -119,7 +119,7 @@ export class IonicDialogs implements Dialogs {
       }
       if (!alert) return plain();
       await alert.present();
-      // Closed by Back while it was coming in: the kit closes it once it is in.
+      // Closed by Back before the kit could close it: closed now that it is in.
       if (closed) void alert.dismiss(undefined, CANCEL).catch(ignore);
       return (await alert.onDidDismiss()).role;
     } finally {
