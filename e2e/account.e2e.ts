@@ -55,13 +55,13 @@ async function start(): Promise<{ page: Page; credential: () => Promise<string> 
   const { page } = await app.newPage();
   let resolveCredential!: (value: string) => void;
   const credential = new Promise<string>((resolve) => (resolveCredential = resolve));
-  page.on('response', async (response) => {
-    if (response.url().includes('/ajax/chkUserSign.ashx')) {
-      // A reply the page navigated away from has no body left to read; a test that waits for
-      // its credential then fails on its own wait.
-      const reply = (await response.json().catch(() => ({}))) as { MemberPass?: string };
-      if (reply.MemberPass) resolveCredential(reply.MemberPass);
-    }
+  // Read on its way to the page: a body read back from the browser afterwards was sometimes
+  // gone on a loaded machine ("No data found for resource"), and the test waited for nothing.
+  await page.route('**/ajax/chkUserSign.ashx*', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { MemberPass?: string };
+    if (reply.MemberPass) resolveCredential(reply.MemberPass);
+    await route.fulfill({ response });
   });
   await page.goto(app.baseUrl + '/');
   await top(page).getByText('歡迎登入或注冊').waitFor();
@@ -139,7 +139,9 @@ describe('registration', () => {
     await submit.click();
     expect(await toastText(page)).toBe('註冊成功，請用您的電話號碼及密碼登入');
     await top(page).getByText('歡迎登入或注冊').waitFor();
-    expect(await top(page).getByPlaceholder('請輸入電話號碼').inputValue()).toBe('');
+    // The new number is filled in; the password is the customer's to type.
+    expect(await top(page).getByPlaceholder('請輸入電話號碼').inputValue()).toBe(tel);
+    expect(await top(page).getByPlaceholder('請輸入密碼').inputValue()).toBe('');
 
     await logInOnTop(page, tel, 'p'.repeat(15));
     await top(page)

@@ -351,7 +351,7 @@ export async function scrollToEnd(screen: Locator): Promise<void> {
         (await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement())
           .scrollHeight,
     );
-  // The list has more pages: its load-more trigger comes once the screen has come in.
+  // The list has more pages: its load-more trigger is drawn with the screen.
   await trigger.waitFor({ state: 'attached' });
   for (let i = 0; i < 12 && (await trigger.count()) > 0; i++) {
     const before = await length();

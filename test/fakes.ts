@@ -132,31 +132,40 @@ export class FakeDialogs implements Dialogs {
   readonly confirms: ShownConfirm[] = [];
   readonly toasts: { text: string; durationMs: number; position: string }[] = [];
   readonly loadings: { text: string; dismissed: boolean }[] = [];
+  /** How many Back presses the dialogs took. */
+  backs = 0;
 
   /** When true, each alert stays open until closeAlert() is called. */
   holdAlerts = false;
-  private readonly openAlerts: (() => void)[] = [];
+  /** What Back does to each open dialog, the newest last; a loading indicator does nothing. */
+  private readonly open: { back(): void; alert?: boolean }[] = [];
 
   async alert(title: string, subTitle: string) {
     this.alerts.push({ title, subTitle });
-    if (this.holdAlerts) await new Promise<void>((resolve) => this.openAlerts.push(resolve));
+    if (!this.holdAlerts) return;
+    await new Promise<void>((resolve) => {
+      const entry = { back: () => this.close(entry, resolve), alert: true };
+      this.open.push(entry);
+    });
   }
 
   /** Taps "OK" on the oldest alert still open (with `holdAlerts`). */
   async closeAlert() {
-    this.openAlerts.shift()?.();
+    this.open.find((entry) => entry.alert)?.back();
     await flush();
   }
 
   confirm(title: string, message: string, cancelText: string, okText: string): Promise<boolean> {
     return new Promise((resolve) => {
+      const entry = { back: () => this.close(entry, () => resolve(false)) };
+      this.open.push(entry);
       this.confirms.push({
         title,
         message,
         cancelText,
         okText,
         answer: async (accept) => {
-          resolve(accept);
+          this.close(entry, () => resolve(accept));
           await flush();
         },
       });
@@ -169,13 +178,36 @@ export class FakeDialogs implements Dialogs {
 
   loading(text: string): LoadingHandle {
     const entry = { text, dismissed: false };
+    const onTop = { back: () => undefined };
     this.loadings.push(entry);
-    return { dismiss: () => void (entry.dismissed = true) };
+    this.open.push(onTop);
+    return {
+      dismiss: () => {
+        entry.dismissed = true;
+        this.close(onTop, () => undefined);
+      },
+    };
+  }
+
+  back(): boolean {
+    const top = this.open.at(-1);
+    if (!top) return false;
+    this.backs++;
+    top.back();
+    return true;
   }
 
   /** Loading indicators still covering the screen. */
   openLoadings() {
     return this.loadings.filter((l) => !l.dismissed);
+  }
+
+  /** Takes a dialog off the screen once, with its answer. */
+  private close(entry: { back(): void }, answer: () => void) {
+    const index = this.open.indexOf(entry);
+    if (index < 0) return;
+    this.open.splice(index, 1);
+    answer();
   }
 }
 

@@ -89,3 +89,68 @@ describe('the back action', () => {
     expect(dialogs.toasts).toHaveLength(1);
   });
 });
+
+describe('Back closes what is on top, and only that', () => {
+  it.each([
+    [
+      'a question, as its cancelling button',
+      (dialogs: FakeDialogs) => dialogs.confirm('退出提示', '确定要退出嗎？', '取消', '确定'),
+      false,
+    ],
+    [
+      'an alert, as its OK',
+      (dialogs: FakeDialogs) => {
+        dialogs.holdAlerts = true;
+        return dialogs.alert('找回提示', '您的臨時密碼為：Ab3');
+      },
+      undefined,
+    ],
+  ])('%s, with the stack and the exit toast left alone', async (_, open, answer) => {
+    for (const install of ['registered', 'default'] as const) {
+      const { navigator, dialogs, phone, service, press } = setup();
+      if (install === 'default') service.installDefault();
+      navigator.main.size = 2;
+      const shown = open(dialogs);
+      await press();
+      expect(await shown).toBe(answer);
+      expect(navigator.main.calls).toEqual([]);
+      expect(dialogs.toasts).toEqual([]);
+      await press();
+      expect(navigator.main.calls).toEqual([{ op: 'pop' }]);
+      expect(phone.exited).toBe(0);
+    }
+  });
+
+  it('waits for a loading indicator, however often pressed', async () => {
+    const { navigator, dialogs, press } = setup();
+    navigator.main.size = 2;
+    const loading = dialogs.loading('請求中...');
+    await press();
+    await press();
+    expect(navigator.main.calls).toEqual([]);
+    expect(dialogs.toasts).toEqual([]);
+    loading.dismiss();
+    await press();
+    expect(navigator.main.calls).toEqual([{ op: 'pop' }]);
+  });
+
+  it('closes what the top page shows over itself before the page', async () => {
+    const { navigator, press } = setup();
+    let enlarged = true;
+    const closeOverlay = () => {
+      const was = enlarged;
+      enlarged = false;
+      return was;
+    };
+    navigator.main.size = 2;
+    navigator.main.shown = [
+      { name: 'HomePage', page: {} },
+      { name: 'SettingPage', page: { closeOverlay } },
+    ];
+    await press();
+    expect(enlarged).toBe(false);
+    expect(navigator.main.calls).toEqual([]);
+    await press();
+    expect(navigator.main.calls).toEqual([{ op: 'pop' }]);
+  });
+});

@@ -7,8 +7,12 @@ export const EXIT_WINDOW_MS = 2000;
 /** A page on a stack, as the back action sees it. */
 export interface BackPage {
   name: PageName;
-  /** A page whose own close is what Back does on it (a screen with a close button). */
-  page: { backAction?(): Promise<void> };
+  page: {
+    /** A page whose own close is what Back does on it (a screen with a close button). */
+    backAction?(): Promise<void>;
+    /** Closes what the page shows over itself (an enlarged picture); true when there was one. */
+    closeOverlay?(): boolean;
+  };
 }
 
 /** A navigation stack, as the back action sees it. */
@@ -49,6 +53,7 @@ export class BackButtonService implements BackButtonControl {
    */
   installDefault(): void {
     this.phone.setBackButtonHandler(() => {
+      if (this.dialogs.back()) return;
       const stack = this.navigator.active();
       if (stack.length() > 1) void stack.pop();
       else this.phone.exitApp();
@@ -59,10 +64,16 @@ export class BackButtonService implements BackButtonControl {
     this.phone.setBackButtonHandler(() => void this.backAction());
   }
 
+  /**
+   * Closes what is on top, and only that: a dialog (which a loading indicator keeps: Back waits
+   * for it), then what the top page shows over itself, then the page, or offers to leave.
+   */
   async backAction(): Promise<void> {
+    if (this.dialogs.back()) return;
     const stack = this.navigator.active();
     const pages = stack.pages();
     const top = pages.at(-1)?.page;
+    if (top?.closeOverlay?.()) return;
     if (top?.backAction) {
       await top.backAction();
       return;

@@ -3,6 +3,7 @@ import SCREEN_FILES from 'virtual:screens';
 import { isPageName, PAGE_NAMES, type PageName } from '@/core/nav';
 import type { PageBase, PageContext } from '@/core/page';
 import { keptImport } from '@/platform/code-loading';
+import { loadFrame } from '@/ui/frame-code';
 
 /** A page's view and the class of its page object, loaded on first use. */
 export interface PageModule {
@@ -30,9 +31,18 @@ export const SCREENS = Object.fromEntries(PAGE_NAMES.map((name) => [name, screen
   () => Promise<PageModule>
 >;
 
-/** Loads a page's screen; undefined for a name that is not a registered page. */
+/** The screens that draw their frame before its controls' code is there, to keep their budgets. */
+const FIRST_SCREENS: readonly PageName[] = ['HomePage', 'LoginPage'];
+
+/**
+ * Loads a page's screen; undefined for a name that is not a registered page. Any screen but the
+ * first ones comes with its frame's controls, so that it is drawn with them.
+ */
 export async function loadPage(name: PageName): Promise<PageModule | undefined> {
-  return isPageName(name) ? SCREENS[name]() : undefined;
+  if (!isPageName(name)) return undefined;
+  if (FIRST_SCREENS.includes(name)) return SCREENS[name]();
+  const [screen] = await Promise.all([SCREENS[name](), loadFrame()]);
+  return screen;
 }
 
 /** Fetches these screens' code now, so that opening one later needs no network; errors are dropped. */

@@ -104,6 +104,11 @@ export abstract class PageBase {
    * button it stands for; without it, Back removes the page or offers to leave.
    */
   backAction?(): Promise<void>;
+  /**
+   * Closes what the page shows over itself (an enlarged picture), for Back to close that first;
+   * true when there was something to close.
+   */
+  closeOverlay?(): boolean;
 
   showAlert(title: string, subTitle: string): Promise<void> {
     return this.ctx.dialogs.alert(title, subTitle);

@@ -19,9 +19,9 @@ class FakeOverlay implements Overlay {
     if (!this.slowPresent) return Promise.resolve();
     return new Promise((r) => (this.finishPresent = r));
   }
-  async dismiss(): Promise<boolean> {
-    this.log.push('dismiss');
-    this.closed({});
+  async dismiss(_data?: unknown, role?: string): Promise<boolean> {
+    this.log.push(role ? `dismiss ${role}` : 'dismiss');
+    this.closed({ role });
     return true;
   }
   onDidDismiss() {
@@ -183,6 +183,78 @@ describe('dialogs', () => {
       at(made, 0).finishPresent();
       await settle();
       expect(at(made, 0).log).toEqual(['present', 'dismiss']);
+    });
+  });
+
+  describe('Back', () => {
+    it.each([
+      [
+        'an alert, as its OK',
+        (d: IonicDialogs) => d.alert('找回提示', '您的臨時密碼為：Ab3'),
+        undefined,
+      ],
+      [
+        'a question, as its cancelling button',
+        (d: IonicDialogs) => d.confirm('退出提示', '确定要退出嗎？', '取消', '确定'),
+        false,
+      ],
+    ])('closes %s, then finds nothing to close', async (_, open, answer) => {
+      const { made, dialogs } = controllers();
+      const shown = open(dialogs);
+      await settle();
+      expect(dialogs.back()).toBe(true);
+      expect(await shown).toBe(answer);
+      expect(at(made, 0).log).toEqual(['present', 'dismiss cancel']);
+      expect(dialogs.back()).toBe(false);
+    });
+
+    it('closes the newest dialog only', async () => {
+      const { made, dialogs } = controllers();
+      let alertClosed = false;
+      void dialogs.alert('提示', '網絡繁忙').then(() => (alertClosed = true));
+      const question = dialogs.confirm('退出提示', '确定要退出嗎？', '取消', '确定');
+      await settle();
+      dialogs.back();
+      expect(await question).toBe(false);
+      expect(alertClosed).toBe(false);
+      expect(at(made, 0).log).toEqual(['present']);
+    });
+
+    it('closes a dialog asked for but not shown yet, which then never shows', async () => {
+      const { made, dialogs, holdCreates, releaseCreates } = controllers();
+      holdCreates();
+      const question = dialogs.confirm('退出提示', '确定要退出嗎？', '取消', '确定');
+      expect(dialogs.back()).toBe(true);
+      releaseCreates();
+      expect(await question).toBe(false);
+      expect(at(made, 0).log).toEqual(['remove']);
+    });
+
+    it('closes an alert that was coming in once it is in', async () => {
+      const { made, dialogs } = controllers(true);
+      const shown = dialogs.alert('找回提示', '您的臨時密碼為：Ab3');
+      await settle();
+      dialogs.back();
+      at(made, 0).finishPresent();
+      await shown;
+      expect(at(made, 0).log.at(-1)).toBe('dismiss cancel');
+    });
+
+    it('waits for a loading indicator: it closes nothing while one shows, even the dialog under it', async () => {
+      const { made, dialogs } = controllers();
+      let alertClosed = false;
+      void dialogs.alert('提示', '網絡繁忙').then(() => (alertClosed = true));
+      const loading = dialogs.loading('請求中...');
+      await settle();
+      expect(dialogs.back()).toBe(true);
+      await settle();
+      expect(made.map((overlay) => overlay.log)).toEqual([['present'], ['present']]);
+      expect(alertClosed).toBe(false);
+      loading.dismiss();
+      expect(dialogs.back()).toBe(true);
+      await settle();
+      expect(alertClosed).toBe(true);
+      expect(dialogs.back()).toBe(false);
     });
   });
 });

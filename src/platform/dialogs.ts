@@ -4,7 +4,7 @@ import type { Dialogs, LoadingHandle } from './types';
 /** The part of an Ionic overlay element these dialogs use. */
 export interface Overlay {
   present(): Promise<void>;
-  dismiss(): Promise<boolean>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
   onDidDismiss(): Promise<{ role?: string }>;
   /** Takes an overlay that was never presented out of the page. */
   remove?(): void;
@@ -39,10 +39,22 @@ const BROWSER_DIALOGS: PlainDialogs = {
   confirm: (text) => globalThis.confirm?.(text) ?? false,
 };
 
+/** A dialog from the moment it is asked for until it has closed, as Back sees it. */
+interface OpenDialog {
+  /** Closes it as Back does; a loading indicator stays. */
+  back(): void;
+}
+
+/** The role a question answers with when Back closes it: its cancelling button's. */
+const CANCEL = 'cancel';
+
 // The kit's dialogs are fetched in idle time after the first screen. When the network went
 // before that, an alert or a question is asked in the browser's own dialog instead: a tap is
 // never left without its answer.
 export class IonicDialogs implements Dialogs {
+  /** The dialogs open or on their way, the newest last. */
+  private readonly open: OpenDialog[] = [];
+
   constructor(
     private readonly controllers: OverlayControllers,
     private readonly plain: PlainDialogs = BROWSER_DIALOGS,
@@ -51,12 +63,10 @@ export class IonicDialogs implements Dialogs {
   async alert(title: string, subTitle: string): Promise<void> {
     title = readable(title);
     subTitle = readable(subTitle);
-    const alert = await this.controllers.alert
-      .create({ header: title, subHeader: subTitle, buttons: ['OK'] })
-      .catch(() => null);
-    if (!alert) return this.plain.alert(`${title}\n${subTitle}`);
-    await alert.present();
-    await alert.onDidDismiss();
+    await this.shown(
+      this.controllers.alert.create({ header: title, subHeader: subTitle, buttons: ['OK'] }),
+      () => this.plain.alert(`${title}\n${subTitle}`),
+    );
   }
 
   async confirm(
@@ -67,20 +77,54 @@ export class IonicDialogs implements Dialogs {
   ): Promise<boolean> {
     title = readable(title);
     message = readable(message);
-    const alert = await this.controllers.alert
-      .create({
+    const role = await this.shown(
+      this.controllers.alert.create({
         header: title,
         message,
         buttons: [
-          { text: cancelText, role: 'cancel' },
+          { text: cancelText, role: CANCEL },
           { text: okText, role: 'confirm' },
         ],
-      })
-      .catch(() => null);
-    if (!alert) return this.plain.confirm(`${title}\n${message}`);
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
+      }),
+      () => (this.plain.confirm(`${title}\n${message}`) ? 'confirm' : CANCEL),
+    );
     return role === 'confirm';
+  }
+
+  back(): boolean {
+    const top = this.open.at(-1);
+    top?.back();
+    return top !== undefined;
+  }
+
+  /**
+   * Shows the alert being made and resolves to the role it was closed with. Back closes it from
+   * the moment it is asked for: one closed before it could be shown is never shown.
+   */
+  private async shown(made: Promise<Overlay>, plain: () => string | void): Promise<string | void> {
+    let alert: Overlay | null = null;
+    let closed = false;
+    const entry: OpenDialog = {
+      back: () => {
+        closed = true;
+        alert?.dismiss(undefined, CANCEL).catch(ignore);
+      },
+    };
+    this.open.push(entry);
+    try {
+      alert = await made.catch(() => null);
+      if (closed) {
+        alert?.remove?.();
+        return CANCEL;
+      }
+      if (!alert) return plain();
+      await alert.present();
+      // Closed by Back before the kit could close it: closed now that it is in.
+      if (closed) void alert.dismiss(undefined, CANCEL).catch(ignore);
+      return (await alert.onDidDismiss()).role;
+    } finally {
+      this.open.splice(this.open.indexOf(entry), 1);
+    }
   }
 
   toast(text: string, durationMs: number, position: 'top' | 'middle'): void {
@@ -93,6 +137,9 @@ export class IonicDialogs implements Dialogs {
   loading(text: string): LoadingHandle {
     let wanted = true;
     let shown: Overlay | null = null;
+    // Back waits for it: it stays on top of the dialogs Back sees until it is dismissed.
+    const entry: OpenDialog = { back: ignore };
+    this.open.push(entry);
     // Shown and closed without animation: it mostly covers a single round trip, and an animation
     // still running when the reply came held up, on a slow phone, the screen that follows it and
     // that screen's first request.
@@ -110,9 +157,10 @@ export class IonicDialogs implements Dialogs {
       })
       .catch(ignore);
     return {
-      dismiss() {
+      dismiss: () => {
         if (!wanted) return;
         wanted = false;
+        this.open.splice(this.open.indexOf(entry), 1);
         shown?.dismiss().catch(ignore);
         shown = null;
       },

@@ -53,6 +53,12 @@ export interface Dialogs {
   toast(text: string, durationMs: number, position: 'top' | 'middle'): void;
   /** A loading indicator that covers the screen and takes no taps while shown. */
   loading(text: string): LoadingHandle;
+  /**
+   * What Back does to the dialogs: closes the one on top, a question as its cancelling button
+   * and an alert as its button, and says true. While a loading indicator shows it closes
+   * nothing and says true too: Back waits for the indicator. False when no dialog is open.
+   */
+  back(): boolean;
 }
 
 /** Extras carried by a notice; values arrive as text. */

@@ -157,6 +157,13 @@ export class SettingPage extends PageBase {
     this.bigImage = which === 1 ? 'a' : 'b';
   }
 
+  /** Back closes the enlarged code, and only that. */
+  override closeOverlay(): boolean {
+    if (this.bigImage !== 'a') return false;
+    this.bigImage = 'b';
+    return true;
+  }
+
   openCha(which: number): void {
     const page = MENU_PAGES[which];
     if (page) void this.ctx.nav.push(page);

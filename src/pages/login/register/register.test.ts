@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '@/core/request';
+import { takeSignIn } from '@/pages/shared/handover';
 import { flush, makeContext } from '../../../../test/fakes';
 import { RegisterPage, registerForm, type RegisterField } from './register';
 
@@ -184,19 +185,23 @@ describe('saveForm', () => {
     ['ok', { FlagId: 'ok', result: '註冊成功' }, '註冊成功', true],
     ['a refusal', { FlagId: 'no', result: '該電話號碼已註冊' }, '該電話號碼已註冊', false],
     ['a failure', null, '網絡繁忙,請稍候再試', false],
-  ])('%s: loading closed, toast shown, login screen only on ok', async (_c, reply, toast, ok) => {
-    const { fake, page } = await setup();
-    fill(page);
-    void page.saveForm();
-    await flush();
-    const sent = fake.service.one('saveRegUser.ashx');
-    await (reply ? sent.reply(reply) : sent.fail());
-    expect(fake.dialogs.openLoadings()).toEqual([]);
-    expect(fake.dialogs.toasts).toEqual([{ text: toast, durationMs: 3000, position: 'top' }]);
-    expect(fake.nav.calls).toEqual(
-      ok ? [{ op: 'setRoot', name: 'LoginPage', params: undefined }] : [],
-    );
-    expect(page.registerForm.value('phone')).toBe('66123456');
-    expect(fake.store.data.size).toBe(0);
-  });
+  ])(
+    '%s: loading closed, toast shown, login screen with the number only on ok',
+    async (_c, reply, toast, ok) => {
+      const { fake, page } = await setup();
+      fill(page);
+      void page.saveForm();
+      await flush();
+      const sent = fake.service.one('saveRegUser.ashx');
+      await (reply ? sent.reply(reply) : sent.fail());
+      expect(fake.dialogs.openLoadings()).toEqual([]);
+      expect(fake.dialogs.toasts).toEqual([{ text: toast, durationMs: 3000, position: 'top' }]);
+      expect(fake.nav.calls).toEqual(
+        ok ? [{ op: 'setRoot', name: 'LoginPage', params: undefined }] : [],
+      );
+      expect(page.registerForm.value('phone')).toBe('66123456');
+      expect(takeSignIn()).toEqual(ok ? { tel: '66123456', pass: '' } : null);
+      expect(fake.store.data.size).toBe(0);
+    },
+  );
 });

@@ -9,6 +9,7 @@ import {
 } from '@/core/form';
 import type { PageContext } from '@/core/page';
 import { rows, text } from '@/core/request';
+import { handOverSignIn } from '@/pages/shared/handover';
 import { platformName } from '@/pages/shared/platform-name';
 import { LoginModalPage } from '@/pages/shared/login-modal';
 
@@ -84,6 +85,8 @@ export class RegisterPage extends LoginModalPage {
     );
     if (!accepted) return;
     this.showToast(text(accepted.result));
+    // The new login screen has the new number filled in.
+    handOverSignIn({ tel: form.value('phone'), pass: '' });
     await this.ctx.nav.setRoot('LoginPage');
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Reply } from '@/core/request';
 import { RECORD_KEY } from '@/core/user-info';
+import { takeSignIn } from '@/pages/shared/handover';
 import { flush, makeContext, storeRecord } from '../../../../test/fakes';
 import { ChapassPage, changeProblem } from './chapass';
 
@@ -124,7 +125,7 @@ describe('chapass', () => {
     ]);
   });
 
-  it('ok: "修改成功" keeps the record until OK, which clears it and presents the login screen', async () => {
+  it('ok: "修改成功" keeps the record until OK, which clears it and presents the login screen with the number', async () => {
     const { fake } = await sent();
     fake.dialogs.holdAlerts = true;
     await fake.service.one('chaUserPass.ashx').reply({ FlagId: 'ok', result: '' });
@@ -134,11 +135,13 @@ describe('chapass', () => {
     ]);
     expect(fake.store.data.has(RECORD_KEY)).toBe(true);
     expect(fake.nav.calls).toEqual([]);
+    expect(takeSignIn()).toBeNull();
 
     await fake.dialogs.closeAlert();
     expect(fake.store.data.size).toBe(0);
     expect(fake.credentials.value).toBeNull();
     expect(fake.nav.calls).toEqual([{ op: 'present', name: 'LoginPage', params: undefined }]);
+    expect(takeSignIn()).toEqual({ tel: '66123456', pass: '' });
   });
 
   it.each<[string, Reply | null, string]>([

@@ -1,7 +1,9 @@
 import { FormControl } from '@/core/form';
 import { refreshAccount } from '@/core/account';
 import { PageBase } from '@/core/page';
+import { text } from '@/core/request';
 import { SubmitGuard } from '@/core/submit-guard';
+import { handOverSignIn } from '@/pages/shared/handover';
 import { emptyUserFields, type UserFields, RECORD_FIELDS } from '@/core/user-info';
 
 /** Every input stops at this many characters. */
@@ -80,11 +82,12 @@ export class ChapassPage extends PageBase {
 
   /**
    * The server has ended every sign-in of the account. The alert's "OK" deletes the record and
-   * presents the login screen.
+   * presents the login screen, with the number filled in.
    */
   async logOut(): Promise<void> {
     await this.showAlert('修改成功', '請用您的新密碼' + '重新登錄');
     await this.ctx.record.clear().catch(() => undefined);
+    handOverSignIn({ tel: text(this.UserInfo.UserTel), pass: '' });
     await this.ctx.nav.present('LoginPage');
   }
 }
