@@ -20,6 +20,7 @@ import { CHROMIUM_FLAGS, DEMO_PASSWORD, DEMO_TEL, fillLogin, findChromium } from
 import { multiplyParcels } from '../server/testing';
 import { BUDGET_KB, firstScreenJs } from '../tools/first-screens';
 import { measureServiceRates } from './service-rate';
+import { hostileFigures } from './hostile';
 import { KNOWN } from './known';
 import type { PeerRecord } from './minimal/peer/record';
 import {
@@ -385,7 +386,7 @@ function table(figures: Figures): string {
 }
 
 /** The parts of the benchmark, each run alone with `--only <part>`. */
-const PARTS = ['first', 'login', 'warm', 'screens', 'scroll', 'service'] as const;
+const PARTS = ['first', 'login', 'warm', 'screens', 'scroll', 'service', 'hostile'] as const;
 type Part = (typeof PARTS)[number];
 
 /** The peers' stored record: the demo customer signed in on the peers' own service. */
@@ -626,7 +627,9 @@ function report(
       `Within a run, a timing is the median of ${INNER_RUNS} (screens: the median first open over ` +
       `${WALKS} fresh browsers, and the median of all their reopens, ${REOPENS} in each). A floor is ` +
       'its round trips one after another times the round trip, plus its bytes on the link. ' +
-      'Lighthouse: mobile, default throttling, once a screen in each run. JS fetched: every script ' +
+      'Lighthouse: mobile, default throttling, once a screen in each run. Hostile replies: every ' +
+      "shape of the browser tests on each screen, the CPU slowed as on the link's runs, in the " +
+      'first run only (0 ms: no task over 50 ms). JS fetched: every script ' +
       'the browser fetches before the screen is drawn, each gzipped at level 9 as the service sends it.',
     '',
     table(figures),
@@ -676,6 +679,19 @@ async function main(): Promise<void> {
       console.log(`Run ${run} of ${runs}…`);
       if (parts.includes('first')) await firstScreensRun(figures, served);
       await speedRun(figures, served, new Set(parts));
+      // Some four minutes a run at the phone's speed: measured in the first run only.
+      if (run === 1 && parts.includes('hostile')) {
+        console.log('  the screens under hostile replies (some four minutes)…');
+        for (const h of await hostileFigures()) {
+          figures.add(
+            `hostile replies, #/${h.address}: longest task after the replies${h.shape ? ` (${h.shape})` : ''}`,
+            'ms',
+            h.longestMs,
+            { goal: { on: 'value', most: 200 } },
+          );
+          if (h.faults.length) console.log(`    #/${h.address}: ${h.faults.join('; ')}`);
+        }
+      }
       loads.push(load());
     }
   } finally {

@@ -484,7 +484,7 @@ async function openAndTime(
   await watchFor(page, screenDrawn);
   link.take();
   await page
-    .locator('div.ion-page:not(.ion-page-hidden)')
+    .locator('div.ion-page:not(.ion-page-hidden):has(*)')
     .last()
     .getByRole('button', { name: caption, exact: true })
     .first()
@@ -495,19 +495,31 @@ async function openAndTime(
   return { ms, floor: screenFloor(replies) };
 }
 
+/**
+ * Goes back from the screen on top, and waits until the screen beneath is shown again: the one
+ * left is gone (the kit's own Vue nav, which the peers use, leaves an empty wrapper after a pop).
+ */
 async function goBack(page: Page): Promise<void> {
-  const shown = 'div.ion-page:not(.ion-page-hidden)';
-  const leaving = await page.evaluateHandle(
-    (selector) => Array.from(document.querySelectorAll(selector)).at(-1)!,
-    shown,
+  const shown = 'div.ion-page:not(.ion-page-hidden):has(*)';
+  const [leaving, beneath] = await Promise.all(
+    ['leaving', 'beneath'].map((which) =>
+      page.evaluateHandle(
+        ([selector, which]) => {
+          const top = Array.from(document.querySelectorAll(selector)).at(-1)!;
+          const pages = Array.from(document.querySelectorAll('div.ion-page:has(*)'));
+          return which === 'leaving' ? top : pages[pages.indexOf(top) - 1]!;
+        },
+        [shown, which] as const,
+      ),
+    ),
   );
   await page.locator(shown).last().locator('ion-back-button').click();
   await page.waitForFunction(
-    ([element, selector]) => {
-      const top = Array.from(document.querySelectorAll(selector)).at(-1);
-      return !element.isConnected && top && getComputedStyle(top).opacity === '1';
-    },
-    [leaving, shown] as const,
+    ([left, below]) =>
+      (!left.isConnected || left.childElementCount === 0) &&
+      !below.classList.contains('ion-page-hidden') &&
+      getComputedStyle(below).opacity === '1',
+    [leaving, beneath] as const,
   );
 }
 

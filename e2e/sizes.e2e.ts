@@ -2,11 +2,9 @@
 // text lays out as a 195x422 one at device scale 4): no text is clipped and none overlaps another.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appForFile, logInHome, startAt, topPage } from './harness';
+import { appForFile, IPHONE_USER_AGENT, logInHome, startAt, topPage } from './harness';
 
 const app = appForFile();
-const IPHONE =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
 /** Every screen but the login screen by its start address, with a text that shows once it has
  *  loaded; the login screen is looked at logged out. */
@@ -122,9 +120,16 @@ async function settled(page: Page): Promise<void> {
 
 describe.each([
   { size: '320x568', width: 320, height: 568, scale: 2, look: 'Android', userAgent: undefined },
-  { size: '320x568', width: 320, height: 568, scale: 2, look: 'iOS', userAgent: IPHONE },
+  { size: '320x568', width: 320, height: 568, scale: 2, look: 'iOS', userAgent: IPHONE_USER_AGENT },
   { size: '200 % text', width: 195, height: 422, scale: 4, look: 'Android', userAgent: undefined },
-  { size: '200 % text', width: 195, height: 422, scale: 4, look: 'iOS', userAgent: IPHONE },
+  {
+    size: '200 % text',
+    width: 195,
+    height: 422,
+    scale: 4,
+    look: 'iOS',
+    userAgent: IPHONE_USER_AGENT,
+  },
 ])('at $size in the $look look', ({ width, height, scale, userAgent }) => {
   let context: BrowserContext;
   let page: Page;
