@@ -6,7 +6,7 @@ import { ionicOnDemand } from './tools/ionic-on-demand.ts';
 import { chunkMap } from './tools/chunk-map.ts';
 import { screens } from './tools/screens.ts';
 import { compileHints } from './tools/compile-hints.ts';
-import { FIRST_SCREEN_MODULES } from './bench/first-screens.ts';
+import { FIRST_SCREEN_MODULES } from './tools/first-screens.ts';
 import { precompress } from './tools/precompress.ts';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';

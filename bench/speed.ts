@@ -3,13 +3,15 @@
 // the round trip, plus the time the bytes that must arrive take on the link.
 import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { DEMO_PASSWORD, DEMO_TEL, fillLogin, MENU_CAPTIONS } from '../e2e/harness';
+import { RECORD_KEY, type PeerRecord } from './minimal/peer/record';
 
 export const RTT_MS = 150;
 /** 1.6 Mbps down, 750 kbps up, in bytes a second. */
 const DOWN = 1_600_000 / 8;
 const UP = 750_000 / 8;
-const CPU_SLOWDOWN = 4;
-export const RUNS = 5;
+export const CPU_SLOWDOWN = 4;
+/** Timings of a figure within one full run; the benchmark's figure is the median of its runs. */
+export const RUNS = 3;
 
 /** A figure and its floor, both in milliseconds. */
 export interface Timed {
@@ -224,7 +226,11 @@ async function phoneLike(context: BrowserContext, page: Page) {
 const isData = (r: Received) => new URL(r.url).pathname.startsWith('/ajax/');
 const isPicture = (r: Received) => /\.(png|jpe?g|gif|webp|svg)$/.test(new URL(r.url).pathname);
 
-async function newPhone(browser: Browser) {
+/**
+ * A fresh phone-like browser context. `record`, for a peer, is the stored record it reads (the
+ * customer's number and credential), put in its storage before its scripts run.
+ */
+export async function newPhone(browser: Browser, record?: PeerRecord) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -232,6 +238,11 @@ async function newPhone(browser: Browser) {
     timezoneId: 'Asia/Macau',
   });
   await context.addInitScript(INIT_SCRIPT);
+  if (record) {
+    await context.addInitScript(
+      `localStorage.setItem(${JSON.stringify(RECORD_KEY)}, ${JSON.stringify(JSON.stringify(record))})`,
+    );
+  }
   const page = await context.newPage();
   const link = await phoneLike(context, page);
   return { context, page, link };
@@ -284,6 +295,69 @@ export async function loginToHome(browser: Browser, url: string): Promise<Timed>
   return { ms: median(times), ...floors[0]! };
 }
 
+/** The login screen drawn and ready for input: its phone field is where a tap lands. */
+function loginReady(): number | false {
+  const field = document.querySelector<HTMLInputElement>('input[placeholder="請輸入電話號碼"]');
+  if (!field || field.disabled) return false;
+  const box = field.getBoundingClientRect();
+  if (box.height === 0) return false;
+  const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+  if (!hit || !(hit === field || field.closest('ion-input')?.contains(hit))) return false;
+  return performance.now();
+}
+
+/** The minimal page's one line drawn where a tap lands. */
+function minimalDrawn(): number | false {
+  const line = Array.from(document.querySelectorAll('p')).find(
+    (p) => p.textContent === 'A blank Ionic page.',
+  );
+  if (!line) return false;
+  const box = line.getBoundingClientRect();
+  if (box.height === 0) return false;
+  return document.elementFromPoint(box.x + 4, box.y + box.height / 2) === line
+    ? performance.now()
+    : false;
+}
+
+/** The warm start peer's stored line drawn. */
+function storedLineShown(): number | false {
+  const line = document.querySelector('.stored-line');
+  return line && /用戶編號：\S/.test(line.textContent ?? '') ? performance.now() : false;
+}
+
+/**
+ * From the start of a page load to a state, the page watching from its first moment: for each
+ * url in turn (the app and its peer alternately), `times` loads in fresh browsers.
+ */
+export async function startToState(
+  browser: Browser,
+  targets: { name: string; url: string; state: 'login' | 'minimal' }[],
+  times = RUNS,
+): Promise<Record<string, number>> {
+  const predicates = { login: loginReady, minimal: minimalDrawn };
+  const found: Record<string, number[]> = {};
+  for (let i = 0; i < times; i++) {
+    for (const target of targets) {
+      const { context, page } = await newPhone(browser);
+      await context.addInitScript(
+        `window.__started = window.__until(${predicates[target.state].toString()})`,
+      );
+      await page.goto(target.url);
+      (found[target.name] ??= []).push(Number(await page.evaluate('window.__started')));
+      await context.close();
+    }
+  }
+  return Object.fromEntries(Object.entries(found).map(([name, times]) => [name, median(times)]));
+}
+
+/** Waits for the page's service worker, if it has one, to be ready to serve the next start. */
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(`Promise.race([
+    navigator.serviceWorker ? navigator.serviceWorker.ready : undefined,
+    new Promise((resolve) => setTimeout(resolve, 20000)),
+  ])`);
+}
+
 /** Warm start: logged in, the cache warm, the app opened again. */
 export async function warmStart(
   browser: Browser,
@@ -295,6 +369,7 @@ export async function warmStart(
     await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
     await page.waitForFunction(homeComplete, undefined, { polling: 'raf', timeout: 60000 });
     await page.waitForLoadState('networkidle');
+    await workerReady(page);
     // From here on every start watches for the barcode and the complete home from its first
     // moment, before the driver's navigation returns.
     await context.addInitScript(`window.__started = {
@@ -327,11 +402,60 @@ export async function warmStart(
   }
 }
 
+/** The warm start's peer: its stored line drawn on a start with the cache and worker warm. */
+export async function peerWarmStart(
+  browser: Browser,
+  url: string,
+  record: PeerRecord,
+): Promise<number> {
+  const { context, page } = await newPhone(browser, record);
+  url = `${url}?peer=warm`;
+  try {
+    await page.goto(url);
+    await page.waitForFunction(storedLineShown, undefined, { polling: 'raf', timeout: 60000 });
+    await page.waitForLoadState('networkidle');
+    await workerReady(page);
+    await context.addInitScript(`window.__started = window.__until(${storedLineShown.toString()})`);
+    const line: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.goto(url);
+      line.push(Number(await page.evaluate('window.__started')));
+      await page.waitForLoadState('networkidle');
+    }
+    return median(line);
+  } finally {
+    await context.close();
+  }
+}
+
 /** The screens opened from the home menu (微信客服 shows a picture, no screen), then those of
  *  the account centre. */
 const MENU_SCREENS = MENU_CAPTIONS.filter((caption) => caption !== '微信客服');
 const CENTRE_SCREENS = ['餘額 充值', '充值/支付明細', '積分收支明細', '修改密碼'];
 export const REOPENS = 3;
+
+/** The two peers of the screens: a list drawn from a paged reply, and a detail screen. */
+export type PeerName = '列表' | '詳情';
+
+/**
+ * Each screen's peer: a screen that draws rows of a paged reply beside the list peer, any other
+ * beside the detail peer (one reply drawn as a card and lines).
+ */
+export const PEER_OF: Record<string, PeerName> = {
+  收費計算: '詳情',
+  充值說明: '詳情',
+  收貨地址: '列表',
+  最新消息: '列表',
+  使用必看: '列表',
+  我的訂單: '列表',
+  積分說明: '詳情',
+  店鋪地址: '列表',
+  帳戶資訊: '詳情',
+  '帳戶資訊 › 餘額 充值': '詳情',
+  '帳戶資訊 › 充值/支付明細': '列表',
+  '帳戶資訊 › 積分收支明細': '列表',
+  '帳戶資訊 › 修改密碼': '詳情',
+};
 
 /** The floor of a screen: one round trip for its data, one more for pictures its data names. */
 function screenFloor(replies: Received[]) {
@@ -360,7 +484,7 @@ async function openAndTime(
   await watchFor(page, screenDrawn);
   link.take();
   await page
-    .locator('div.ion-page:not(.ion-page-hidden)')
+    .locator('div.ion-page:not(.ion-page-hidden):has(*)')
     .last()
     .getByRole('button', { name: caption, exact: true })
     .first()
@@ -371,33 +495,54 @@ async function openAndTime(
   return { ms, floor: screenFloor(replies) };
 }
 
+/**
+ * Goes back from the screen on top, and waits until the screen beneath is shown again: the one
+ * left is gone (the kit's own Vue nav, which the peers use, leaves an empty wrapper after a pop).
+ */
 async function goBack(page: Page): Promise<void> {
-  const shown = 'div.ion-page:not(.ion-page-hidden)';
-  const leaving = await page.evaluateHandle(
-    (selector) => Array.from(document.querySelectorAll(selector)).at(-1)!,
-    shown,
-  );
+  const shown = 'div.ion-page:not(.ion-page-hidden):has(*)';
+  const pageOf = (which: 'leaving' | 'beneath') =>
+    page.evaluateHandle(
+      ([selector, which]) => {
+        const top = Array.from(document.querySelectorAll(selector)).at(-1)!;
+        const pages = Array.from(document.querySelectorAll('div.ion-page:has(*)'));
+        return which === 'leaving' ? top : pages[pages.indexOf(top) - 1]!;
+      },
+      [shown, which] as const,
+    );
+  const [leaving, beneath] = await Promise.all([pageOf('leaving'), pageOf('beneath')]);
   await page.locator(shown).last().locator('ion-back-button').click();
   await page.waitForFunction(
-    ([element, selector]) => {
-      const top = Array.from(document.querySelectorAll(selector)).at(-1);
-      return !element.isConnected && top && getComputedStyle(top).opacity === '1';
-    },
-    [leaving, shown] as const,
+    ([left, below]) =>
+      (!left.isConnected || left.childElementCount === 0) &&
+      !below.classList.contains('ion-page-hidden') &&
+      getComputedStyle(below).opacity === '1',
+    [leaving, beneath] as const,
   );
 }
 
 /**
- * Fresh browsers the menu is walked in: a first open happens once in each, so a screen's first
- * open is the median of as many runs as the other figures.
+ * Walks in fresh browsers within one full run, the app's and its peers' alternately: a first
+ * open happens once in each.
  */
 export const WALKS = RUNS;
 
-/** One walk through the menu in a fresh browser: each screen's first open, then its reopens. */
-async function walkMenu(browser: Browser, url: string) {
-  const { context, page, link } = await newPhone(browser);
-  const opens = new Map<string, { first: Timed; again: Timed[] }>();
-  const measureScreen = async (caption: string, label: string) => {
+type Opens = Map<string, { first: Timed; again: Timed[] }>;
+
+/** One walk in a fresh browser: each screen's first open, then its reopens. */
+async function walk(
+  browser: Browser,
+  start: (page: Page) => Promise<void>,
+  screens: (
+    measure: (caption: string, label: string) => Promise<void>,
+    page: Page,
+    link: { take(): Received[]; settle(): Promise<void> },
+  ) => Promise<void>,
+  record?: PeerRecord,
+): Promise<Opens> {
+  const { context, page, link } = await newPhone(browser, record);
+  const opens: Opens = new Map();
+  const measure = async (caption: string, label: string) => {
     const first = await openAndTime(page, link, caption);
     await goBack(page);
     const again: Timed[] = [];
@@ -409,17 +554,44 @@ async function walkMenu(browser: Browser, url: string) {
     opens.set(label, { first: { ms: first.ms, ...first.floor }, again });
   };
   try {
-    await page.goto(url);
-    await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
-    await page.waitForFunction(homeComplete, undefined, { polling: 'raf', timeout: 60000 });
-    await page.waitForLoadState('networkidle');
-    for (const caption of MENU_SCREENS) await measureScreen(caption, caption);
-    await openAndTime(page, link, '帳戶資訊');
-    for (const caption of CENTRE_SCREENS) await measureScreen(caption, `帳戶資訊 › ${caption}`);
+    await start(page);
+    await screens(measure, page, link);
     return opens;
   } finally {
     await context.close();
   }
+}
+
+function walkMenu(browser: Browser, url: string): Promise<Opens> {
+  return walk(
+    browser,
+    async (page) => {
+      await page.goto(url);
+      await fillLogin(page, DEMO_TEL, DEMO_PASSWORD);
+      await page.waitForFunction(homeComplete, undefined, { polling: 'raf', timeout: 60000 });
+      await page.waitForLoadState('networkidle');
+    },
+    async (measure, page, link) => {
+      for (const caption of MENU_SCREENS) await measure(caption, caption);
+      await openAndTime(page, link, '帳戶資訊');
+      for (const caption of CENTRE_SCREENS) await measure(caption, `帳戶資訊 › ${caption}`);
+    },
+  );
+}
+
+function walkPeers(browser: Browser, url: string, record: PeerRecord): Promise<Opens> {
+  return walk(
+    browser,
+    async (page) => {
+      await page.goto(`${url}?peer=menu`);
+      await page.getByRole('button', { name: '列表', exact: true }).waitFor();
+      await page.waitForLoadState('networkidle');
+    },
+    async (measure) => {
+      for (const peer of ['列表', '詳情'] as const) await measure(peer, peer);
+    },
+    record,
+  );
 }
 
 /** The median of some timings, with the floor of that run. */
@@ -428,17 +600,31 @@ function medianTimed(timings: Timed[]): Timed {
 }
 
 /**
- * Tap a menu entry → its screen drawn, for every screen of the home menu and account centre:
- * the median first open over the walks, and the median of every reopen.
+ * Tap a menu entry → its screen drawn, for every screen of the home menu and account centre,
+ * and for the peers in the same browser, walked alternately with the app: the median first open
+ * over the walks, and the median of every reopen.
  */
-export async function menuScreens(browser: Browser, url: string): Promise<ScreenTiming[]> {
-  const walks: Awaited<ReturnType<typeof walkMenu>>[] = [];
-  for (let i = 0; i < WALKS; i++) walks.push(await walkMenu(browser, url));
-  return [...walks[0]!.keys()].map((name) => ({
+export async function menuScreens(
+  browser: Browser,
+  url: string,
+  peerUrl: string,
+  record: PeerRecord,
+): Promise<{ screens: ScreenTiming[]; peers: Record<PeerName, ScreenTiming> }> {
+  const walks: Opens[] = [];
+  const peerWalks: Opens[] = [];
+  for (let i = 0; i < WALKS; i++) {
+    walks.push(await walkMenu(browser, url));
+    peerWalks.push(await walkPeers(browser, peerUrl, record));
+  }
+  const timing = (all: Opens[], name: string): ScreenTiming => ({
     name,
-    first: medianTimed(walks.map((walk) => walk.get(name)!.first)),
-    again: medianTimed(walks.flatMap((walk) => walk.get(name)!.again)),
-  }));
+    first: medianTimed(all.map((w) => w.get(name)!.first)),
+    again: medianTimed(all.flatMap((w) => w.get(name)!.again)),
+  });
+  return {
+    screens: [...walks[0]!.keys()].map((name) => timing(walks, name)),
+    peers: { 列表: timing(peerWalks, '列表'), 詳情: timing(peerWalks, '詳情') },
+  };
 }
 
 /**

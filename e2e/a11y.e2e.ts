@@ -9,6 +9,7 @@ import {
   DEMO_PASSWORD,
   DEMO_TEL,
   fillLogin,
+  IPHONE_USER_AGENT,
   logInHome,
   MENU_CAPTIONS,
   shownPage,
@@ -21,8 +22,6 @@ const AXE_SOURCE = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
   'utf8',
 );
-const IPHONE =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
 /** Every screen by its start address: its header title and a text that shows once it has loaded. */
 const SCREENS: [string, string, string][] = [
@@ -129,7 +128,7 @@ async function open(page: Page, segment: string, title: string, text: string) {
 
 describe.each([
   ['Android', undefined],
-  ['iOS', IPHONE],
+  ['iOS', IPHONE_USER_AGENT],
 ])('in the %s look', (_look, userAgent) => {
   describe('logged in', () => {
     let context: BrowserContext;

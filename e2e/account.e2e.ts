@@ -133,8 +133,9 @@ describe('registration', () => {
     await paste(code, 'ab-12_cd-extra');
     expect(await code.inputValue()).toBe('ab-12_cd');
     await code.blur();
+    // The button follows the fields once the form has taken the last one in, not at the blur.
+    await expect.poll(() => submit.isDisabled()).toBe(false);
     expect(await modal.locator('.field-message').count()).toBe(0);
-    expect(await submit.isDisabled()).toBe(false);
 
     await submit.click();
     expect(await toastText(page)).toBe('註冊成功，請用您的電話號碼及密碼登入');

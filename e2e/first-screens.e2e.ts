@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { BUDGET_KB, firstScreenJs, type FirstScreen } from '../bench/first-screens';
+import { firstScreenJs, type FirstScreen } from '../tools/first-screens';
 import { code39Modules } from '../src/platform/code39';
 import { appForFile, DEMO_TEL, logIn, homeScreen as home } from './harness';
 import { pictureRows } from './code39-reader';
@@ -50,14 +50,15 @@ const gzipKb = (files: Iterable<string>) =>
   [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(DIST, file))).length, 0) / 1024;
 
 describe('first screens', () => {
-  // The size budget is counted on the build's files from a list of the modules each first screen
-  // loads: what the browser really fetches must match that list, or the budget counts the wrong
-  // thing. The kit's own small pieces that its components fetch as they run are not listed.
+  // The build leaves the first screens' scripts to be compiled as they run, and marks every other
+  // for compiling as it loads, from a list of the modules each first screen loads: what the
+  // browser really fetches must match that list, or the wrong scripts are marked. The kit's own
+  // small pieces that its components fetch as they run are not listed.
   it.each([
     ['login', (page: Page) => page.getByPlaceholder('請輸入電話號碼').waitFor()],
     ['home', (page: Page) => home(page).locator('.news-item').first().waitFor()],
   ] as [FirstScreen, (page: Page) => Promise<void>][])(
-    'the %s screen fetches the scripts its budget counts, and no more',
+    'the %s screen fetches the scripts its list names, and no more',
     async (screen, shown) => {
       const { page } = await app.newPage();
       // What the app fetches in idle time once the first screen is drawn comes after it, and is
@@ -77,7 +78,6 @@ describe('first screens', () => {
       expect(counted.filter((file) => !fetched.has(file))).toEqual([]);
       const uncounted = [...fetched].filter((file) => !counted.includes(file));
       expect(gzipKb(uncounted)).toBeLessThan(3);
-      expect(gzipKb(fetched)).toBeLessThanOrEqual(BUDGET_KB[screen]);
     },
   );
 

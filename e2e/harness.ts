@@ -33,6 +33,10 @@ export const MENU_CAPTIONS = [
   '微信客服',
 ] as const;
 
+/** An iPhone's Safari: the kit draws its iOS look for this browser. */
+export const IPHONE_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
 /** Chromium from the setting CHROMIUM_PATH or from PATH; never a downloaded browser. */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -94,13 +98,16 @@ export interface TestApp {
 }
 
 export interface StartOptions {
-  /** The build to serve: `dist`, or `dist-offline` for the build made with VITE_OFFLINE=1. */
+  /**
+   * The build to serve: `dist`, or `dist-offline` for the build made with VITE_OFFLINE=1 (or a
+   * folder's absolute path, as the benchmark's own build).
+   */
   dist?: string;
 }
 
 export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const dist = options.dist ?? 'dist';
-  const distDir = join(ROOT, dist);
+  const distDir = resolve(ROOT, dist);
   if (!existsSync(join(distDir, 'index.html'))) {
     const build =
       dist === 'dist' ? 'npx vite build' : `VITE_OFFLINE=1 npx vite build --outDir ${dist}`;

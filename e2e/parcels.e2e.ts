@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   appForFile,
   listLength,
+  IPHONE_USER_AGENT,
   loggedIn,
   logInHome,
   openMenu,
@@ -154,8 +155,7 @@ describe('order list', () => {
   it('on an iPhone, marks the chosen stage as a filled pill and leaves the other screens’ text colour alone', async () => {
     const context = await app.newContext({
       viewport: { width: 390, height: 844 },
-      userAgent:
-        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+      userAgent: IPHONE_USER_AGENT,
     });
     const page = await context.newPage();
     await logInHome(page, app.baseUrl);

@@ -3,11 +3,9 @@
 // clipped, none overlaps another, every text has grown and every field keeps room to type in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appForFile, logInHome, startAt, topPage } from './harness';
+import { appForFile, IPHONE_USER_AGENT, logInHome, startAt, topPage } from './harness';
 
 const app = appForFile();
-const IPHONE =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
 /** Every screen but the login screen by its start address, with a text that shows once it has
  *  loaded; the login screen is looked at logged out. */
@@ -158,7 +156,7 @@ describe.each([
     height: 568,
     scale: 2,
     look: 'iOS',
-    userAgent: IPHONE,
+    userAgent: IPHONE_USER_AGENT,
     rootFont: 1,
   },
   {
@@ -176,7 +174,7 @@ describe.each([
     height: 844,
     scale: 2,
     look: 'iOS',
-    userAgent: IPHONE,
+    userAgent: IPHONE_USER_AGENT,
     rootFont: 2,
   },
 ])('at $size in the $look look', ({ width, height, scale, userAgent, rootFont }) => {

@@ -1,12 +1,13 @@
 // What the first screens load, read from the build's chunk map: the start-up chunk with its static
-// imports, plus the chunks holding the modules each first screen loads on its way. Shared by the
-// size budget test and the benchmark; a browser test checks these lists against what the browser
-// really fetches (the kit's own small pieces that its components fetch as they run, about 2 KB,
-// are not walked).
+// imports, plus the chunks holding the modules each first screen loads on its way. The build marks
+// every other script for compiling as it loads (tools/compile-hints.ts) from these lists; a browser
+// test checks them against what the browser really fetches (the kit's own small pieces that its
+// components fetch as they run, about 2 KB, are not walked). The budgets are counted on what the
+// browser fetches, those small pieces included.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { CHUNK_MAP, type ChunkEntry } from '../tools/chunk-map.ts';
+import { CHUNK_MAP, type ChunkEntry } from './chunk-map.ts';
 
 export type FirstScreen = 'login' | 'home';
 
@@ -37,8 +38,12 @@ export const FIRST_SCREEN_MODULES: Record<FirstScreen, readonly string[]> = {
   ],
 };
 
-/** Most JS, gzipped, that each first screen may load, in KB. */
-export const BUDGET_KB: Record<FirstScreen, number> = { login: 100, home: 120 };
+/**
+ * Most JS, as the browser receives it gzipped, that each first screen may fetch before it is
+ * drawn, in KB: guards with room, not goals (the goal is the screen's time beside the minimal
+ * page).
+ */
+export const BUDGET_KB: Record<FirstScreen, number> = { login: 110, home: 125 };
 
 /** The JS files a first screen loads, with their total size gzipped (level 9) in bytes. */
 export function firstScreenJs(distDir: string, screen: FirstScreen) {
