@@ -1,4 +1,4 @@
-// Queues a push notice for a customer's device: npm run notify -- --tel 66123456 --type order --typeid 5
+// Queues a push notice for a customer's device: npm run notify -- --tel 66123456 --type order --typeid 1
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { readSettings, SettingError, type EnvSettings } from '../config';
@@ -19,7 +19,7 @@ try {
   }));
 } catch (err) {
   fail(
-    `${(err as Error).message}\nUsage: npm run notify -- --tel 66123456 --type order --typeid 5`,
+    `${(err as Error).message}\nUsage: npm run notify -- --tel 66123456 --type order --typeid 1`,
   );
 }
 
