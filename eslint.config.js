@@ -115,6 +115,7 @@ export default defineConfigWithVueTs(
       'dist/**',
       'dist-offline/**',
       'bench/minimal/dist/**',
+      'bench/minimal/peer/dist/**',
       'node_modules/**',
       'server/data/**',
       'test-results/**',

@@ -19,8 +19,9 @@ export interface HostileFigure {
   faults: string[];
 }
 
-export async function hostileFigures(): Promise<HostileFigure[]> {
-  const app = await startApp();
+/** Under every hostile shape, each screen of the build in `distDir`. */
+export async function hostileFigures(distDir: string): Promise<HostileFigure[]> {
+  const app = await startApp({ dist: distDir });
   try {
     const screens: [string, ScreenCase][] = [...LOADING_SCREENS, ...FORM_SCREENS];
     const figures: HostileFigure[] = [];

@@ -5,8 +5,8 @@
 // page, how fast every screen opens on a phone-like link beside its peer and its floor, the order
 // list's scroll, and how many order-list pages a second the demo service serves. It prints the
 // medians with each run's figure and writes them to docs/benchmarks.md. `--only` with any of
-// first, login, warm, screens, scroll and service (comma-separated; `speed` is all but first)
-// runs just those figures.
+// first, login, warm, screens, scroll, service and hostile (comma-separated; `speed` is all but
+// first) runs just those figures, and only prints them.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
@@ -39,6 +39,7 @@ import {
 } from './speed';
 
 const ROOT = resolve(import.meta.dirname, '..');
+const PEERS_DIST = join(ROOT, 'bench/minimal/peer/dist');
 
 /** The browser tests' flags, headless; no sandbox only as root. */
 const CHROME_FLAGS = [
@@ -66,12 +67,17 @@ interface Rating {
 
 type Target = 'minimal' | 'login' | 'home';
 
-function build(offlineDir: string, peerOfflineDir: string): void {
+/**
+ * Builds the app into `appDir`, not into dist/: the browser tests may be running on that build
+ * meanwhile.
+ */
+function build(appDir: string, offlineDir: string, peerOfflineDir: string): void {
   const vite = join(ROOT, 'node_modules/vite/bin/vite.js');
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [vite, 'build', '--logLevel', 'warn', '--outDir', appDir, '--emptyOutDir'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
   // The warm start is measured with the offline setting on, which lets the home screen draw the
   // stored record at once.
   execFileSync(
@@ -91,26 +97,28 @@ function build(offlineDir: string, peerOfflineDir: string): void {
       stdio: 'inherit',
     },
   );
-  // The warm start's peer, with the same offline setting as the app it is timed beside.
-  execFileSync(
-    process.execPath,
-    [
-      vite,
-      'build',
-      '--logLevel',
-      'warn',
-      '--config',
-      'bench/minimal/vite.config.ts',
-      '--outDir',
-      peerOfflineDir,
-      '--emptyOutDir',
-    ],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_OFFLINE: '1' },
-    },
-  );
+  // The peers apart from the minimal page, whose scripts stay its own; the warm start's peer with
+  // the same offline setting as the app it is timed beside.
+  for (const [outDir, env] of [
+    [PEERS_DIST, {}],
+    [peerOfflineDir, { VITE_OFFLINE: '1' }],
+  ] as const) {
+    execFileSync(
+      process.execPath,
+      [
+        vite,
+        'build',
+        '--logLevel',
+        'warn',
+        '--config',
+        'bench/minimal/peer/vite.config.ts',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+      ],
+      { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } },
+    );
+  }
 }
 
 async function serve(distDir: string) {
@@ -412,9 +420,11 @@ async function peerRecord(peerUrl: string): Promise<PeerRecord> {
 }
 
 interface Served {
+  appDir: string;
   app: string;
   offline: string;
   minimal: string;
+  peers: string;
   peerOffline: string;
   record: PeerRecord;
   db: import('../server/database').Db;
@@ -454,7 +464,7 @@ async function firstScreensRun(figures: Figures, served: Served): Promise<void> 
   }
   for (const screen of ['login', 'home'] as const) {
     // The compile marks are set from these lists: say where they no longer match the browser.
-    const walked = firstScreenJs(join(ROOT, 'dist'), screen);
+    const walked = firstScreenJs(served.appDir, screen);
     const loaded = new Set(transfers[screen].scripts);
     const unlisted = [...loaded].filter((file) => !walked.files.includes(file));
     const unloaded = walked.files.filter((file) => !loaded.has(file));
@@ -491,7 +501,7 @@ async function speedRun(figures: Figures, served: Served, parts: ReadonlySet<Par
       const { screens, peers } = await menuScreens(
         browser,
         served.app,
-        served.minimal,
+        served.peers,
         served.record,
       );
       for (const s of screens) {
@@ -653,13 +663,15 @@ async function main(): Promise<void> {
   );
   if (parts.length === 0) throw new Error(`--only takes some of ${PARTS.join(', ')} or speed`);
   const started = new Date();
+  const appDir = mkdtempSync(join(tmpdir(), 'tolvessa-app-'));
   const offlineDir = mkdtempSync(join(tmpdir(), 'tolvessa-offline-'));
   const peerOfflineDir = mkdtempSync(join(tmpdir(), 'tolvessa-peer-offline-'));
   console.log('Building the app (also with VITE_OFFLINE=1) and its peers…');
-  build(offlineDir, peerOfflineDir);
-  const app = await serve(join(ROOT, 'dist'));
+  build(appDir, offlineDir, peerOfflineDir);
+  const app = await serve(appDir);
   const offline = await serve(offlineDir);
   const minimal = await serve(join(ROOT, 'bench/minimal/dist'));
+  const peers = await serve(PEERS_DIST);
   const peerOffline = await serve(peerOfflineDir);
   const figures = new Figures();
   const loads = [load()];
@@ -668,11 +680,13 @@ async function main(): Promise<void> {
     // screens' first pages are the same either way.
     if (parts.includes('scroll')) multiplyParcels(app.server.db, DEMO_TEL, 19);
     const served: Served = {
+      appDir,
       app: app.url,
       offline: offline.url,
       minimal: minimal.url,
+      peers: peers.url,
       peerOffline: peerOffline.url,
-      record: await peerRecord(minimal.url),
+      record: await peerRecord(peers.url),
       db: app.server.db,
     };
     for (let run = 1; run <= runs; run++) {
@@ -682,7 +696,7 @@ async function main(): Promise<void> {
       // Some four minutes a run at the phone's speed: measured in the first run only.
       if (run === 1 && parts.includes('hostile')) {
         console.log('  the screens under hostile replies (some four minutes)…');
-        for (const h of await hostileFigures()) {
+        for (const h of await hostileFigures(appDir)) {
           figures.add(
             `hostile replies, #/${h.address}: longest task after the replies${h.shape ? ` (${h.shape})` : ''}`,
             'ms',
@@ -698,14 +712,18 @@ async function main(): Promise<void> {
     await app.server.close();
     await offline.server.close();
     await minimal.server.close();
+    await peers.server.close();
     await peerOffline.server.close();
+    rmSync(appDir, { recursive: true, force: true });
     rmSync(offlineDir, { recursive: true, force: true });
     rmSync(peerOfflineDir, { recursive: true, force: true });
   }
   const text = report(figures, runs, started, loads, parts);
   console.log('');
   console.log(text);
-  writeFileSync(join(ROOT, 'docs/benchmarks.md'), text);
+  // The file holds the last whole benchmark: a run of some parts does not replace it.
+  if (parts.length === PARTS.length) writeFileSync(join(ROOT, 'docs/benchmarks.md'), text);
+  else console.log('(Some parts only: docs/benchmarks.md is left as it was.)');
 }
 
 main().catch((err: unknown) => {

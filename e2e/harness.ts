@@ -98,13 +98,16 @@ export interface TestApp {
 }
 
 export interface StartOptions {
-  /** The build to serve: `dist`, or `dist-offline` for the build made with VITE_OFFLINE=1. */
+  /**
+   * The build to serve: `dist`, or `dist-offline` for the build made with VITE_OFFLINE=1 (or a
+   * folder's absolute path, as the benchmark's own build).
+   */
   dist?: string;
 }
 
 export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   const dist = options.dist ?? 'dist';
-  const distDir = join(ROOT, dist);
+  const distDir = resolve(ROOT, dist);
   if (!existsSync(join(distDir, 'index.html'))) {
     const build =
       dist === 'dist' ? 'npx vite build' : `VITE_OFFLINE=1 npx vite build --outDir ${dist}`;
