@@ -55,11 +55,13 @@ async function start(): Promise<{ page: Page; credential: () => Promise<string> 
   const { page } = await app.newPage();
   let resolveCredential!: (value: string) => void;
   const credential = new Promise<string>((resolve) => (resolveCredential = resolve));
-  page.on('response', async (response) => {
-    if (response.url().includes('/ajax/chkUserSign.ashx')) {
-      const reply = (await response.json()) as { MemberPass?: string };
-      if (reply.MemberPass) resolveCredential(reply.MemberPass);
-    }
+  // Read on its way to the page: a reply's body read from the page's side afterwards may be
+  // gone from the browser's buffers on a busy machine.
+  await page.route('**/ajax/chkUserSign.ashx*', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { MemberPass?: string };
+    if (reply.MemberPass) resolveCredential(reply.MemberPass);
+    await route.fulfill({ response });
   });
   await page.goto(app.baseUrl + '/');
   await top(page).getByText('歡迎登入或注冊').waitFor();

@@ -38,6 +38,8 @@ describe.each([
     const date = kind === 'new' ? '\n2026-03-04' : '';
     expect((await items.nth(29).innerText()).trim()).toBe(`第30則${date}`);
 
+    // The load-more trigger comes once the screen has come in and the phone is idle.
+    await screen.locator('ion-infinite-scroll').waitFor({ state: 'attached' });
     await screen
       .locator('ion-content')
       .evaluate((c) => (c as HTMLElement & { scrollToBottom(): Promise<void> }).scrollToBottom());
