@@ -5,7 +5,7 @@ export const KNOWN: Record<string, string> = {
   'start → login screen drawn, ready for input':
     "the login screen receives its first screen's bytes beside the minimal page's (the \"on the " +
     'wire" rows above: about 140 KB to about 54 KB, most of it script, counted by the budget ' +
-    'test as a guard): at 1.6 Mbps the 86 KB more take some 430 ms, about the whole gap, the ' +
+    'test as a guard): at 1.6 Mbps the 86 KB more take some 430 ms, two thirds of the gap, the ' +
     'rest being its start-up scripts run at 4× slowdown. Meeting the goal means about 60 KB less ' +
     'before the login screen; code is not rewritten shorter to save bytes, so it stands as a ' +
     'figure.',
