@@ -12,7 +12,7 @@ export const KNOWN: Record<string, string> = {
   'tap 收費計算 → drawn, first open':
     'its reply names the tariff pictures it shows, 104 KB that take some 520 ms on the link ' +
     '(its floor, 683 ms, is already over 1.2× the detail peer, which asks for 0.3 KB); the app ' +
-    "is at 1.10× its floor. Nothing of the app's own code is in the gap; on a reopen, with the " +
+    "is at about 1.1× its floor. Nothing of the app's own code is in the gap; on a reopen, with the " +
     'pictures cached, it is at 0.5× its peer.',
   'warm start → barcode shown':
     'a trace of one warm start at 4× slowdown (offline build, worker warm) has the main thread ' +
