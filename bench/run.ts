@@ -614,7 +614,7 @@ function report(
 ): string {
   const missed = [...figures.all.values()].filter((f) => meets(f) === false);
   const known = missed.map((f) => {
-    const note = Object.entries(KNOWN).find(([start]) => f.label.startsWith(start))?.[1];
+    const note = Object.entries(KNOWN).find(([key]) => f.label.includes(key))?.[1];
     return `- **${f.label}**: ${note ?? 'nothing known yet.'}`;
   });
   return [

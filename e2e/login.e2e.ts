@@ -59,12 +59,14 @@ describe('login screen', () => {
 
   it('logs in, keeps the credential out of web storage, and lands on the home screen', async () => {
     const { page } = await app.newPage();
-    const credential = new Promise<string>((resolve) => {
-      page.on('response', async (response) => {
-        if (response.url().includes('/ajax/chkUserSign.ashx')) {
-          resolve(((await response.json()) as { MemberPass: string }).MemberPass);
-        }
-      });
+    // Read on its way to the page: a reply's body read from the page's side afterwards may be
+    // gone from the browser's buffers on a busy machine.
+    let resolveCredential!: (value: string) => void;
+    const credential = new Promise<string>((resolve) => (resolveCredential = resolve));
+    await page.route('**/ajax/chkUserSign.ashx*', async (route) => {
+      const response = await route.fetch();
+      resolveCredential(((await response.json()) as { MemberPass: string }).MemberPass);
+      await route.fulfill({ response });
     });
     await logIn(page, app.baseUrl);
     await page.getByText('用戶編號：', { exact: false }).first().waitFor();
