@@ -37,6 +37,18 @@ export const MENU_CAPTIONS = [
 export const IPHONE_USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
+/**
+ * An Android phone in portrait: touch, a mobile viewport and the kit's Material look (the kit also
+ * makes the app's text unselectable there).
+ */
+export const ANDROID_PHONE = {
+  viewport: { width: 390, height: 844 },
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  hasTouch: true,
+  isMobile: true,
+} as const;
+
 /** Chromium from the setting CHROMIUM_PATH or from PATH; never a downloaded browser. */
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;

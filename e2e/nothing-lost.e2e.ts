@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { formatDateTime } from '../server/dates';
 import {
   alertTexts,
+  ANDROID_PHONE,
   appForFile,
   closeAlert,
   DEMO_PASSWORD,
@@ -51,13 +52,7 @@ describe('password recovery', () => {
   it('sends once however quick the taps, and the login screen after "OK" signs in with one tap', async () => {
     const account = await openAccount();
     // A phone, where the kit makes the app's text unselectable.
-    const context = await app.newContext({
-      viewport: { width: 390, height: 844 },
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await app.newContext(ANDROID_PHONE);
     const page = await context.newPage();
     await page.goto(app.baseUrl + '/');
     await expect(page.locator('html').getAttribute('class')).resolves.toContain('plt-mobile');

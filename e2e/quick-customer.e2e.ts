@@ -6,7 +6,16 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { formatDateTime } from '../server/dates';
 import { CHUNK_MAP, type ChunkEntry } from '../tools/chunk-map';
-import { appForFile, DEMO_TEL, loggedIn, logInHome, shownPage, startAt, topPage } from './harness';
+import {
+  ANDROID_PHONE,
+  appForFile,
+  DEMO_TEL,
+  loggedIn,
+  logInHome,
+  shownPage,
+  startAt,
+  topPage,
+} from './harness';
 
 const app = appForFile();
 const DIST = join(resolve(import.meta.dirname, '..'), 'dist');
@@ -161,14 +170,7 @@ const SLOW_CODE_MS = 1500;
  * started afresh on the home screen.
  */
 async function slowPhone(): Promise<{ page: Page; cdp: CDPSession; slowCode: string[] }> {
-  const context = await app.newContext({
-    viewport: { width: 390, height: 844 },
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-HK',
-  });
+  const context = await app.newContext({ ...ANDROID_PHONE, locale: 'zh-HK' });
   const page = await context.newPage();
   await logInHome(page, app.baseUrl);
   const cdp = await context.newCDPSession(page);
