@@ -5,6 +5,7 @@
 // since this configuration imports it.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { PAGE_NAMES, screenFiles, type PageName } from '../src/core/nav.ts';
 
@@ -28,12 +29,13 @@ export function findScreens(pagesDir: string) {
   return { found, missing };
 }
 
-export function screens(): Plugin {
-  let pagesDir = '';
+/** The app's own screens, wherever the build's root is (the benchmark's pages build from theirs). */
+const PAGES_DIR = fileURLToPath(new URL('../src/pages', import.meta.url));
+
+export function screens(pagesDir = PAGES_DIR): Plugin {
   return {
     name: 'tolvessa-screens',
-    configResolved(config) {
-      pagesDir = join(config.root, 'src/pages');
+    configResolved() {
       const { missing } = findScreens(pagesDir);
       if (missing.length > 0) {
         throw new Error(
