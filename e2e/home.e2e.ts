@@ -83,6 +83,38 @@ describe('home screen', () => {
   });
 });
 
+describe('a warm start', () => {
+  it('draws the blocks without moving the pictures below them, at a phone’s speed', async () => {
+    const page = await loggedIn(app);
+    await page.context().addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.reload();
+    const screen = home(page);
+    await screen.locator('.parcels .grid-row').first().waitFor();
+    await expect.poll(() => screen.locator('.pending-room').count()).toBe(0);
+    await expect
+      .poll(() =>
+        screen
+          .locator('.fixed-picture')
+          .evaluateAll((pictures) =>
+            pictures.every((picture) => picture instanceof HTMLImageElement && picture.complete),
+          ),
+      )
+      .toBe(true);
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+    // The kit's own first frame moves a little (about 0.013); a block drawn late moved 0.4.
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.05);
+  });
+});
+
 describe('a failed parcels request', () => {
   it('says so in the block’s place, and the pictures follow it', async () => {
     const page = await loggedIn(app);
